@@ -1,0 +1,111 @@
+import { DESKTOP_STORAGE_KEYS } from '../../shared/storage';
+import type { ShellSecrets } from '../shell/types';
+import type { IAuthStore } from './schemas';
+import { getOpenedStores, onStoresOpened } from './stores';
+
+const KEYS = DESKTOP_STORAGE_KEYS.AUTH;
+
+/** Marks an encrypted token in the store; a value without it is a token stored in the clear. */
+const ENCRYPTED_PREFIX = 'enc:v1:';
+
+export class AuthStorage {
+  private static instance: AuthStorage | null = null;
+
+  /**
+   * Where the system offers no strong encryption the token lives here, for this run
+   * only, and is never written to the file.
+   */
+  private volatileToken: string | null = null;
+
+  private constructor(
+    private readonly store: IAuthStore,
+    private readonly secrets: ShellSecrets,
+    private readonly now: () => number,
+  ) {}
+
+  static getInstance(): AuthStorage {
+    if (!AuthStorage.instance) {
+      const { auth, secrets, now } = getOpenedStores();
+      AuthStorage.instance = new AuthStorage(auth, secrets, now);
+    }
+    return AuthStorage.instance;
+  }
+
+  static resetInstance(): void {
+    AuthStorage.instance = null;
+  }
+
+  setAuthToken(token: string, expiryTimestamp?: number): void {
+    const hasExpiry = expiryTimestamp !== undefined && expiryTimestamp !== 0;
+    // A different token must not inherit the old token's expiry; the same token again keeps it.
+    const replacesOtherToken = this.readStoredToken() !== token;
+    this.writeToken(token);
+    if (hasExpiry) {
+      this.store.set(KEYS.TOKEN_EXPIRY, expiryTimestamp);
+    } else if (replacesOtherToken) {
+      this.store.delete(KEYS.TOKEN_EXPIRY);
+    }
+  }
+
+  getAuthToken(): string | null {
+    const expiry = this.store.get(KEYS.TOKEN_EXPIRY);
+    if (expiry !== null && expiry !== 0 && this.now() > expiry) {
+      this.clearAuthToken();
+      return null;
+    }
+    return this.readStoredToken();
+  }
+
+  clearAuthToken(): void {
+    this.volatileToken = null;
+    this.store.delete(KEYS.TOKEN);
+    this.store.delete(KEYS.TOKEN_EXPIRY);
+  }
+
+  isAuthenticated(): boolean {
+    return this.getAuthToken() !== null;
+  }
+
+  setLastUsedEmail(email: string): void {
+    this.store.set(KEYS.LAST_USED_EMAIL, email);
+  }
+
+  getLastUsedEmail(): string | null {
+    return this.store.get(KEYS.LAST_USED_EMAIL);
+  }
+
+  private writeToken(token: string): void {
+    if (!this.secrets.isStrongEncryptionAvailable()) {
+      console.warn('Secure token storage is unavailable on this system; the sign-in token is kept for this run only');
+      this.volatileToken = token;
+      // Never leave an older token on disk behind the one in memory.
+      this.store.delete(KEYS.TOKEN);
+      return;
+    }
+    const encrypted = Buffer.from(this.secrets.encrypt(token)).toString('base64');
+    this.store.set(KEYS.TOKEN, ENCRYPTED_PREFIX + encrypted);
+    this.volatileToken = null;
+  }
+
+  private readStoredToken(): string | null {
+    if (this.volatileToken !== null) {
+      return this.volatileToken;
+    }
+    const stored = this.store.get(KEYS.TOKEN);
+    if (stored === null) {
+      return null;
+    }
+    if (!stored.startsWith(ENCRYPTED_PREFIX)) {
+      return stored;
+    }
+    try {
+      return this.secrets.decrypt(Buffer.from(stored.slice(ENCRYPTED_PREFIX.length), 'base64'));
+    } catch (error) {
+      // Encrypted under another user or machine: unusable, so it counts as no token.
+      console.error('Failed to decrypt the stored sign-in token:', error instanceof Error ? error.message : error);
+      return null;
+    }
+  }
+}
+
+onStoresOpened(() => AuthStorage.resetInstance());

@@ -1,0 +1,3 @@
+export * from './urls';
+export * from './zoom';
+export * from './ipc-events';
