@@ -38,7 +38,7 @@ export const API_ENDPOINTS = {
 
 /**
  * Fills `:name` placeholders of a cloud path. Each value is percent-encoded as one
- * path segment, so an id holding "/", "?", "#" or ".." can never reach another path.
+ * path segment, so an id holding "/", "?" or "#" can never reach another path.
  */
 export function fillPathParams(path: string, params: Readonly<Record<string, string>>): string {
   return path.replace(/:([A-Za-z][A-Za-z0-9]*)/g, (placeholder, name: string) => {
@@ -51,10 +51,10 @@ export function fillPathParams(path: string, params: Readonly<Record<string, str
 }
 
 function encodePathSegment(value: string): string {
-  const encoded = encodeURIComponent(value);
-  // "." and ".." survive encodeURIComponent and would be resolved as dot segments.
-  if (encoded === '.' || encoded === '..') {
-    return encoded.replace(/\./g, '%2E');
+  // URL parsers resolve "." and ".." (also percent-encoded) as dot segments, so no
+  // encoding keeps them in place: such an id is refused.
+  if (value === '' || value === '.' || value === '..') {
+    throw new Error(`Invalid id for a cloud path: ${JSON.stringify(value)}`);
   }
-  return encoded;
+  return encodeURIComponent(value);
 }
