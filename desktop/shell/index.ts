@@ -1,0 +1,2 @@
+// The shell port's types only: importing this never loads an adapter.
+export type * from './types';

@@ -1,0 +1,200 @@
+import { createContext, runInContext, type Context } from 'node:vm';
+import { cancellableEvent, destroyedError, NoticeEmitter, type Failures } from './memory-core';
+import type { ShellWebContents, WebContentsEvents, WindowOpenDecision, WindowOpenRequest } from './types';
+
+/** The page's local storage: the Storage operations over a Map, keys in insertion order. */
+export class MemoryStorage {
+  private readonly items = new Map<string, string>();
+
+  get length(): number {
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    return [...this.items.keys()][index] ?? null;
+  }
+
+  getItem(key: string): string | null {
+    return this.items.get(String(key)) ?? null;
+  }
+
+  setItem(key: string, value: unknown): void {
+    this.items.set(String(key), String(value));
+  }
+
+  removeItem(key: string): void {
+    this.items.delete(String(key));
+  }
+
+  clear(): void {
+    this.items.clear();
+  }
+}
+
+/** A page load that a test has made fail, with the codes the shell reports. */
+export interface LoadFailure {
+  errorCode: number;
+  errorDescription: string;
+}
+
+/** What a page learns from the shell that owns it. */
+export interface PageHost {
+  readonly failures: Failures;
+  /** Takes the next queued load failure, if any. */
+  takeLoadFailure(): LoadFailure | undefined;
+}
+
+export interface SentMessage {
+  channel: string;
+  args: unknown[];
+}
+
+type WebContentsMethod = Exclude<keyof ShellWebContents, 'id'>;
+
+/**
+ * The page of a memory window. Messages sent to it are kept (copied, as the real transport
+ * copies them); scripts run in a node:vm context whose globals include `window` and
+ * `localStorage`. The script globals start afresh with every load; local storage stays.
+ */
+export class MemoryWebContents implements ShellWebContents {
+  readonly localStorage = new MemoryStorage();
+  /** Every `send`, in order. */
+  readonly sent: SentMessage[] = [];
+  backgroundThrottling = true;
+  frameRate = 60;
+  windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+
+  private readonly notices = new NoticeEmitter<WebContentsEvents>();
+  private url = '';
+  private zoomFactor = 1;
+  private destroyed = false;
+  private page: Context | undefined;
+
+  constructor(
+    readonly id: number,
+    private readonly host: PageHost,
+  ) {}
+
+  isDestroyed(): boolean {
+    this.host.failures.check('webContents.isDestroyed');
+    return this.destroyed;
+  }
+
+  getURL(): string {
+    this.enter('getURL');
+    return this.url;
+  }
+
+  send(channel: string, ...args: unknown[]): void {
+    this.enter('send');
+    this.sent.push({ channel, args: structuredClone(args) });
+  }
+
+  async executeJavaScript(code: string): Promise<unknown> {
+    this.enter('executeJavaScript');
+    this.page ??= this.createPage();
+    const value: unknown = await runInContext(code, this.page);
+    return structuredClone(value);
+  }
+
+  setZoomFactor(factor: number): void {
+    this.enter('setZoomFactor');
+    if (!(factor > 0)) throw new Error("'zoomFactor' must be a double greater than 0.0");
+    this.zoomFactor = factor;
+  }
+
+  getZoomFactor(): number {
+    this.enter('getZoomFactor');
+    return this.zoomFactor;
+  }
+
+  setBackgroundThrottling(allowed: boolean): void {
+    this.enter('setBackgroundThrottling');
+    this.backgroundThrottling = allowed;
+  }
+
+  setFrameRate(fps: number): void {
+    this.enter('setFrameRate');
+    this.frameRate = fps;
+  }
+
+  setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void {
+    this.enter('setWindowOpenHandler');
+    this.windowOpenHandler = handler;
+  }
+
+  on<E extends keyof WebContentsEvents>(event: E, listener: WebContentsEvents[E]): () => void {
+    this.host.failures.check('webContents.on');
+    return this.notices.on(event, listener);
+  }
+
+  // Test controls.
+
+  /** The arguments of every message sent on one channel, in order. */
+  sentOn(channel: string): unknown[][] {
+    return this.sent.filter((message) => message.channel === channel).map((message) => message.args);
+  }
+
+  /** The page asks to open a window: answers the handler's decision (the shell allows without one). */
+  simulateWindowOpen(url: string): WindowOpenDecision {
+    return this.windowOpenHandler ? this.windowOpenHandler({ url }) : { action: 'allow' };
+  }
+
+  /**
+   * The page starts navigating (or is redirected) to `url`: fires the notice and answers
+   * whether a listener prevented it; an allowed navigation changes the page's address.
+   */
+  simulateNavigation(url: string, kind: 'navigate' | 'redirect' = 'navigate'): boolean {
+    const { event, prevented } = cancellableEvent();
+    this.notices.emit(kind === 'navigate' ? 'will-navigate' : 'will-redirect', event, url);
+    if (!prevented()) this.url = url;
+    return prevented();
+  }
+
+  /** The page's address, read without going through the shell's checks. */
+  get currentUrl(): string {
+    return this.url;
+  }
+
+  listenerCount(event: keyof WebContentsEvents): number {
+    return this.notices.listenerCount(event);
+  }
+
+  // Used by the window that owns the page.
+
+  /**
+   * Loads an address: the address is taken at once, the outcome comes a microtask later as
+   * 'did-finish-load', or as 'did-fail-load' and a rejection when a load failure is queued.
+   */
+  async load(url: string): Promise<void> {
+    const failure = this.host.takeLoadFailure();
+    this.url = url;
+    this.page = undefined;
+    await Promise.resolve();
+    if (failure) {
+      const { errorCode, errorDescription } = failure;
+      this.notices.emit('did-fail-load', errorCode, errorDescription, url, true);
+      throw Object.assign(new Error(`${errorDescription} (${errorCode}) loading '${url}'`), {
+        errno: errorCode,
+        code: errorDescription,
+        url,
+      });
+    }
+    this.notices.emit('did-finish-load');
+  }
+
+  markDestroyed(): void {
+    this.destroyed = true;
+  }
+
+  private enter(method: WebContentsMethod): void {
+    this.host.failures.check(`webContents.${method}`);
+    if (this.destroyed) throw destroyedError();
+  }
+
+  private createPage(): Context {
+    const page = createContext({ localStorage: this.localStorage });
+    runInContext('var window = globalThis;', page);
+    return page;
+  }
+}

@@ -1,0 +1,373 @@
+/**
+ * A local stand-in for the cloud service: test support and a backend for running the app
+ * locally, not part of the product. It serves a table of routes, each answering with a
+ * scriptable scenario, and records every request it receives.
+ *
+ * Add a route to `DEFAULT_ROUTES` (or pass `routes`) with a default scenario; tests replace a
+ * route's scenario with `setScenario`. A scenario the table cannot express can be a `handler`.
+ * `server` is exposed for what plain routes do not cover (for example a WebSocket upgrade).
+ */
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One step of a streamed reply; `event`, `chunk`, `done` and `error` are written as "data: {json}\n\n". */
+export type StreamStep =
+  | { kind: 'chunk'; section?: unknown; content?: unknown }
+  | { kind: 'done'; data?: unknown }
+  | { kind: 'error'; msg?: unknown }
+  | { kind: 'event'; event: unknown }
+  | { kind: 'raw'; text: string | Uint8Array }
+  | { kind: 'delay'; ms: number };
+
+export interface StreamScenario {
+  kind: 'stream';
+  steps: StreamStep[];
+  /** 200 unless set. */
+  status?: number;
+  /**
+   * After the steps: `close` ends the reply (default), `cut` destroys the socket mid-reply,
+   * `hang` keeps the reply open until the client goes away.
+   */
+  end?: 'close' | 'cut' | 'hang';
+}
+
+export interface JsonScenario {
+  kind: 'json';
+  status?: number;
+  /** Sent as JSON text; `rawBody` instead sends the text as it stands. */
+  body?: unknown;
+  rawBody?: string;
+  /** Waits this long before answering. */
+  delayMs?: number;
+}
+
+/** Sends nothing at all until the client goes away. */
+export interface HangScenario {
+  kind: 'hang';
+}
+
+export interface HandlerScenario {
+  kind: 'handler';
+  handle(request: RecordedRequest, res: ServerResponse, params: Record<string, string>): void | Promise<void>;
+}
+
+export type Scenario = StreamScenario | JsonScenario | HangScenario | HandlerScenario;
+
+export interface RecordedRequest {
+  method: string;
+  /** The path without its query. */
+  path: string;
+  query: Record<string, string>;
+  /** Header names in lower case, as Node gives them. */
+  headers: Record<string, string | string[] | undefined>;
+  bodyText: string;
+  /** The parsed body; undefined when it is empty or not JSON. */
+  json: unknown;
+}
+
+/** A route key is "METHOD /path"; a path segment ":name" matches any one segment. */
+export type RouteKey = `${string} /${string}`;
+
+export interface CloudStandInOptions {
+  /** 0 (a free port) unless set. */
+  port?: number;
+  host?: string;
+  /** Extra routes or replaced defaults, by route key. */
+  routes?: Record<RouteKey, Scenario>;
+}
+
+export interface CloudStandIn {
+  baseUrl: string;
+  port: number;
+  server: Server;
+  /** Every request received, oldest first. */
+  requests: RecordedRequest[];
+  /** Replaces the scenario of a route, or adds the route. */
+  setScenario(route: RouteKey, scenario: Scenario): void;
+  /** Back to the default scenarios, and forgets the recorded requests. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export const step = {
+  chunk: (section: unknown, content: unknown): StreamStep => ({ kind: 'chunk', section, content }),
+  done: (data?: unknown): StreamStep => ({ kind: 'done', data }),
+  error: (msg?: unknown): StreamStep => ({ kind: 'error', msg }),
+  event: (event: unknown): StreamStep => ({ kind: 'event', event }),
+  raw: (text: string | Uint8Array): StreamStep => ({ kind: 'raw', text }),
+  delay: (ms: number): StreamStep => ({ kind: 'delay', ms }),
+};
+
+const MOCK_SOLUTION = {
+  thoughts: ['Use a hash map from value to index.', 'One pass: check for the complement before storing.'],
+  code: 'function twoSum(nums, target) {\n  const seen = new Map();\n  for (let i = 0; i < nums.length; i++) {\n    const j = seen.get(target - nums[i]);\n    if (j !== undefined) return [j, i];\n    seen.set(nums[i], i);\n  }\n  return [];\n}',
+  time_complexity: 'O(n)',
+  space_complexity: 'O(n)',
+};
+
+function mockSolveStream(conversationId: string, firstSection: string): StreamScenario {
+  return {
+    kind: 'stream',
+    steps: [
+      step.chunk(firstSection, MOCK_SOLUTION.thoughts[0] ?? ''),
+      step.chunk('thoughts', ` ${MOCK_SOLUTION.thoughts[1] ?? ''}`),
+      step.chunk('code', MOCK_SOLUTION.code),
+      step.done({ ...MOCK_SOLUTION, conversationId }),
+    ],
+  };
+}
+
+export const DEFAULT_ROUTES: Readonly<Record<RouteKey, Scenario>> = {
+  'POST /solutions/solve/stream': mockSolveStream('stand-in-conversation-1', 'thoughts'),
+  'POST /solutions/leetcode/solve/stream': mockSolveStream('stand-in-leetcode-conversation-1', 'thoughts'),
+  'POST /solutions/debug': { kind: 'json', body: { ...MOCK_SOLUTION, thoughts: ['The fix: check bounds first.'] } },
+  'POST /solutions/leetcode/debug': {
+    kind: 'json',
+    body: {
+      ...MOCK_SOLUTION,
+      thoughts: ['The fix: check bounds first.'],
+      conversationId: 'stand-in-leetcode-conversation-1',
+    },
+  },
+};
+
+interface Route {
+  method: string;
+  segments: string[];
+  scenario: Scenario;
+}
+
+export async function startCloudStandIn(options: CloudStandInOptions = {}): Promise<CloudStandIn> {
+  const initial: Record<string, Scenario> = { ...DEFAULT_ROUTES, ...options.routes };
+  const routes = new Map<string, Route>();
+  const setScenario = (key: RouteKey, scenario: Scenario): void => {
+    const route = parseRoute(key, scenario);
+    routes.set(`${route.method} ${route.segments.join('/')}`, route);
+  };
+  const loadDefaults = (): void => {
+    routes.clear();
+    for (const [key, scenario] of Object.entries(initial)) {
+      setScenario(key as RouteKey, scenario);
+    }
+  };
+  loadDefaults();
+  const requests: RecordedRequest[] = [];
+
+  const server = createServer((req, res) => {
+    void serve(req, res).catch((error: unknown) => {
+      console.error('Cloud stand-in failed to answer:', error);
+      res.destroy();
+    });
+  });
+
+  async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://stand-in');
+    const bodyText = await readBody(req);
+    const recorded: RecordedRequest = {
+      method: req.method ?? 'GET',
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: { ...req.headers },
+      bodyText,
+      json: parseJson(bodyText),
+    };
+    requests.push(recorded);
+    const match = findRoute(routes, recorded.method, recorded.path);
+    if (!match) {
+      sendJson(res, 404, { error: `No stand-in route for ${recorded.method} ${recorded.path}` });
+      return;
+    }
+    await play(match.route.scenario, recorded, res, match.params);
+  }
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const { port } = server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+
+  return {
+    baseUrl: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+    port,
+    server,
+    requests,
+    setScenario,
+    reset: () => {
+      loadDefaults();
+      requests.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Hanging replies would otherwise keep the server open.
+        server.closeAllConnections();
+      }),
+  };
+}
+
+function parseRoute(key: RouteKey, scenario: Scenario): Route {
+  const space = key.indexOf(' ');
+  return {
+    method: key.slice(0, space).toUpperCase(),
+    segments: key.slice(space + 1).split('/'),
+    scenario,
+  };
+}
+
+function findRoute(
+  routes: Map<string, Route>,
+  method: string,
+  path: string,
+): { route: Route; params: Record<string, string> } | undefined {
+  const segments = path.split('/');
+  for (const route of routes.values()) {
+    if (route.method !== method || route.segments.length !== segments.length) {
+      continue;
+    }
+    const params: Record<string, string> = {};
+    const matches = route.segments.every((pattern, index) => {
+      const segment = segments[index] ?? '';
+      if (pattern.startsWith(':')) {
+        params[pattern.slice(1)] = decodeURIComponent(segment);
+        return segment !== '';
+      }
+      return pattern === segment;
+    });
+    if (matches) {
+      return { route, params };
+    }
+  }
+  return undefined;
+}
+
+async function play(
+  scenario: Scenario,
+  request: RecordedRequest,
+  res: ServerResponse,
+  params: Record<string, string>,
+): Promise<void> {
+  switch (scenario.kind) {
+    case 'json': {
+      if (scenario.delayMs) {
+        await waitUnlessGone(res, scenario.delayMs);
+      }
+      if (isGone(res)) {
+        return;
+      }
+      const text = scenario.rawBody ?? (scenario.body === undefined ? '' : JSON.stringify(scenario.body));
+      res.writeHead(scenario.status ?? 200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(text);
+      return;
+    }
+    case 'hang':
+      return;
+    case 'handler':
+      await scenario.handle(request, res, params);
+      return;
+    case 'stream':
+      await playStream(scenario, res);
+      return;
+  }
+}
+
+async function playStream(scenario: StreamScenario, res: ServerResponse): Promise<void> {
+  res.writeHead(scenario.status ?? 200, {
+    'Content-Type': 'text/event-stream; charset=utf-8',
+    'Cache-Control': 'no-cache',
+  });
+  res.flushHeaders();
+  for (const item of scenario.steps) {
+    if (isGone(res)) {
+      return;
+    }
+    if (item.kind === 'delay') {
+      await waitUnlessGone(res, item.ms);
+      continue;
+    }
+    res.write(stepText(item));
+  }
+  if (isGone(res)) {
+    return;
+  }
+  switch (scenario.end ?? 'close') {
+    case 'close':
+      res.end();
+      return;
+    case 'cut':
+      // Let the written steps reach the client before the connection breaks.
+      await waitUnlessGone(res, 20);
+      res.socket?.destroy();
+      return;
+    case 'hang':
+      return;
+  }
+}
+
+function stepText(item: Exclude<StreamStep, { kind: 'delay' }>): string | Uint8Array {
+  switch (item.kind) {
+    case 'raw':
+      return item.text;
+    case 'event':
+      return eventLine(item.event);
+    case 'chunk': {
+      const event: Record<string, unknown> = { t: 'chunk' };
+      if (item.section !== undefined) event.s = item.section;
+      if (item.content !== undefined) event.c = item.content;
+      return eventLine(event);
+    }
+    case 'done':
+      return eventLine(item.data === undefined ? { t: 'done' } : { t: 'done', data: item.data });
+    case 'error':
+      return eventLine(item.msg === undefined ? { t: 'error' } : { t: 'error', msg: item.msg });
+  }
+}
+
+function eventLine(event: unknown): string {
+  return `data: ${JSON.stringify(event)}\n\n`;
+}
+
+function sendJson(res: ServerResponse, status: number, body: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  res.end(JSON.stringify(body));
+}
+
+function isGone(res: ServerResponse): boolean {
+  return res.destroyed || res.writableEnded;
+}
+
+/** Waits `ms`, or less when the client goes away first. */
+function waitUnlessGone(res: ServerResponse, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      res.off('close', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    res.once('close', done);
+  });
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const parts: Buffer[] = [];
+    req.on('data', (part: Buffer) => parts.push(part));
+    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function parseJson(text: string): unknown {
+  if (text === '') {
+    return undefined;
+  }
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
