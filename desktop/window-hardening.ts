@@ -1,0 +1,101 @@
+import { getBridgeScriptPath, isAppPageUrl } from './app-page';
+import { getShell } from './shell-context';
+import type { CancellableEvent, ShellWindow, WebPreferences, WindowOpenDecision, WindowOptions } from './shell/types';
+
+/**
+ * Every window of the application is made here. Its page sees neither Node nor the desktop
+ * side, only the bridge; it cannot open windows of its own nor navigate away from the
+ * application's page, since such a window or page would lack the protections (capture
+ * exclusion above all) and would run foreign content next to the bridge.
+ */
+export function createAppWindow(options: WindowOptions): ShellWindow {
+  const window = getShell().createWindow({
+    ...options,
+    webPreferences: hardenedWebPreferences(options.webPreferences),
+  });
+  try {
+    protectWebContents(window);
+  } catch (error) {
+    // An unprotected window must not stay up.
+    window.destroy();
+    throw error;
+  }
+  return window;
+}
+
+function hardenedWebPreferences(given: WebPreferences | undefined): WebPreferences {
+  return {
+    ...given,
+    preload: getBridgeScriptPath(),
+    nodeIntegration: false,
+    contextIsolation: true,
+    sandbox: true,
+    webSecurity: true,
+  };
+}
+
+export function protectWebContents(window: ShellWindow): void {
+  const { webContents } = window;
+  webContents.setWindowOpenHandler(({ url }) => decideWindowOpen(url));
+  const keepOnAppPage = (event: CancellableEvent, url: string): void => {
+    if (isAppPageUrl(url)) return;
+    event.preventDefault();
+    console.warn('Blocked navigation away from the application page:', describeUrlForLog(url));
+  };
+  webContents.on('will-navigate', keepOnAppPage);
+  webContents.on('will-redirect', keepOnAppPage);
+}
+
+/** Web links go to the system browser; the page never gets a window of its own. */
+function decideWindowOpen(url: string): WindowOpenDecision {
+  const protocol = protocolOf(url);
+  if (protocol === 'http:' || protocol === 'https:') {
+    void openInSystemBrowser(url);
+  } else {
+    console.warn('Refused to open a window for:', describeUrlForLog(url));
+  }
+  return { action: 'deny' };
+}
+
+async function openInSystemBrowser(url: string): Promise<void> {
+  try {
+    await getShell().system.openExternal(url);
+  } catch (error) {
+    console.error('Failed to open link in the system browser:', error);
+  }
+}
+
+function protocolOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+const MAX_LOGGED_URL_LENGTH = 200;
+
+/** Without query and fragment, where sign-in tokens and similar secrets travel; data: addresses cut short. */
+function describeUrlForLog(url: string): string {
+  try {
+    const parsed = new URL(url);
+    const origin = parsed.host ? `${parsed.protocol}//${parsed.host}` : parsed.protocol;
+    return `${origin}${parsed.pathname}`.slice(0, MAX_LOGGED_URL_LENGTH);
+  } catch {
+    return '(not a valid address)';
+  }
+}
+
+/**
+ * Guards numbers that come from a page: true when every value is a finite number; otherwise
+ * one log line names the first that is not, and the caller ignores the request.
+ */
+export function acceptFiniteNumbers(operation: string, values: Record<string, unknown>): boolean {
+  for (const [name, value] of Object.entries(values)) {
+    if (typeof value !== 'number' || !Number.isFinite(value)) {
+      console.warn(`Ignoring ${operation}: ${name} is not a finite number`);
+      return false;
+    }
+  }
+  return true;
+}
