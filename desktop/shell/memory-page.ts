@@ -65,6 +65,7 @@ export class MemoryWebContents implements ShellWebContents {
   windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
 
   private readonly notices = new NoticeEmitter<WebContentsEvents>();
+  private readonly sendListeners = new Set<(message: SentMessage) => void>();
   private url = '';
   private zoomFactor = 1;
   private destroyed = false;
@@ -87,7 +88,9 @@ export class MemoryWebContents implements ShellWebContents {
 
   send(channel: string, ...args: unknown[]): void {
     this.enter('send');
-    this.sent.push({ channel, args: structuredClone(args) });
+    const message = { channel, args: structuredClone(args) };
+    this.sent.push(message);
+    for (const listener of [...this.sendListeners]) listener(message);
   }
 
   async executeJavaScript(code: string): Promise<unknown> {
@@ -129,6 +132,15 @@ export class MemoryWebContents implements ShellWebContents {
   }
 
   // Test controls.
+
+  /** Hears every later `send` (after it is recorded); the page side of the memory renderer listens here. */
+  onSend(listener: (message: SentMessage) => void): () => void {
+    const own = (message: SentMessage) => listener(message);
+    this.sendListeners.add(own);
+    return () => {
+      this.sendListeners.delete(own);
+    };
+  }
 
   /** The arguments of every message sent on one channel, in order. */
   sentOn(channel: string): unknown[][] {

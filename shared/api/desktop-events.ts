@@ -27,6 +27,9 @@ export const DESKTOP_EVENTS = {
   AUTH_CALLBACK: 'auth-callback',
 } as const;
 
+/** The sign-in token event; the page names it to the `AuthCallbackBridge`. */
+export const AUTH_CALLBACK_CHANNEL = DESKTOP_EVENTS.AUTH_CALLBACK;
+
 /** A screenshot as the page hears of it; `silent` keeps the page's list and focus as they are. */
 export interface ScreenshotEntry {
   path: string;

@@ -3,3 +3,4 @@ export * from './endpoints';
 export * from './records';
 export * from './bridge-result';
 export * from './desktop-events';
+export * from './bridge-contract';

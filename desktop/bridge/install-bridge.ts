@@ -1,0 +1,166 @@
+/**
+ * The page bridge: builds the `DesktopBridge` and the `AuthCallbackBridge` from the request
+ * and subscription tables and exposes them to the page. The page gets these two objects
+ * only, never the messaging itself, so it can neither send nor hear under any other name.
+ */
+import {
+  BRIDGE_GLOBALS,
+  BRIDGE_REQUESTS,
+  BRIDGE_SUBSCRIPTIONS,
+  type AuthCallbackBridge,
+  type AuthCallbackListener,
+  type BridgeRequestName,
+  type BridgeSubscriptionName,
+  type DesktopBridge,
+  type DesktopBridgeRequests,
+  type DesktopBridgeSubscriptions,
+  type MicrophoneAccessAnswer,
+  type SuccessOnlyAnswer,
+} from '../../shared/api/bridge-contract';
+import { AUTH_CALLBACK_CHANNEL } from '../../shared/api/desktop-events';
+import type { RendererShell } from '../shell/types';
+
+export interface BridgeOptions {
+  /**
+   * Opens the default microphone and closes it again at once; fails when it cannot be
+   * opened. Default: an audio-only capture in the window's web view.
+   */
+  probeMicrophone?: () => Promise<void>;
+}
+
+export const MICROPHONE_DENIED_MESSAGE = 'Microphone access denied';
+
+export function installBridge(renderer: RendererShell, options: BridgeOptions = {}): void {
+  console.log('Bridge script running');
+  const desktopBridge = createDesktopBridge(renderer, options.probeMicrophone ?? probeDefaultMicrophone);
+  console.log('Exposing desktop bridge with members:', Object.keys(desktopBridge).join(', '));
+  renderer.exposeInMainWorld(BRIDGE_GLOBALS.DESKTOP_BRIDGE, desktopBridge);
+  console.log('Desktop bridge exposed');
+  renderer.exposeInMainWorld(BRIDGE_GLOBALS.AUTH_CALLBACK_BRIDGE, createAuthCallbackBridge(renderer));
+}
+
+export function createDesktopBridge(renderer: RendererShell, probeMicrophone: () => Promise<void>): DesktopBridge {
+  const requests = Object.fromEntries(
+    (Object.keys(BRIDGE_REQUESTS) as BridgeRequestName[]).map((name) => [name, requestMember(renderer, name)]),
+  ) as DesktopBridgeRequests;
+  const subscriptions = Object.fromEntries(
+    (Object.keys(BRIDGE_SUBSCRIPTIONS) as BridgeSubscriptionName[]).map((name) => [
+      name,
+      subscriptionMember(renderer, name),
+    ]),
+  ) as DesktopBridgeSubscriptions;
+
+  return {
+    ...requests,
+    ...subscriptions,
+    toggleMainWindow: loggedToggle(renderer),
+    requestMicrophoneAccess: microphoneAccess(renderer, probeMicrophone),
+    getPlatform: () => renderer.platform,
+  };
+}
+
+/** Sends the request with its listed arguments only; whatever else the page passes stays behind. */
+function requestMember(renderer: RendererShell, name: BridgeRequestName) {
+  const { channel, params } = BRIDGE_REQUESTS[name];
+  return (...args: unknown[]) => renderer.invoke(channel, ...args.slice(0, params.length));
+}
+
+function subscriptionMember(renderer: RendererShell, name: BridgeSubscriptionName) {
+  const { channel, delivers } = BRIDGE_SUBSCRIPTIONS[name];
+  return (callback: (value?: unknown) => void) => {
+    const wrapper =
+      delivers === 'nothing'
+        ? () => callback()
+        : delivers === 'boolean'
+          ? (value?: unknown) => callback(Boolean(value))
+          : (value?: unknown) => callback(value);
+    // A fresh registration per call: the same callback subscribed twice runs twice, and each
+    // unsubscribe removes its own.
+    return once(renderer.on(channel, (...data) => wrapper(data[0])));
+  };
+}
+
+function once(action: () => void): () => void {
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    action();
+  };
+}
+
+function loggedToggle(renderer: RendererShell) {
+  const { channel } = BRIDGE_REQUESTS.toggleMainWindow;
+  return async (): Promise<SuccessOnlyAnswer> => {
+    console.log('toggleMainWindow called from the bridge');
+    try {
+      const answer = (await renderer.invoke(channel)) as SuccessOnlyAnswer;
+      console.log('toggleMainWindow answered:', answer);
+      return answer;
+    } catch (error) {
+      console.error('Error in toggleMainWindow:', error);
+      throw error;
+    }
+  };
+}
+
+/** macOS has a system prompt on the desktop side; elsewhere opening the microphone is the test. */
+function microphoneAccess(renderer: RendererShell, probeMicrophone: () => Promise<void>) {
+  const { channel } = BRIDGE_REQUESTS.requestMicrophoneAccess;
+  return async (): Promise<MicrophoneAccessAnswer> => {
+    if (renderer.platform === 'darwin') {
+      return (await renderer.invoke(channel)) as MicrophoneAccessAnswer;
+    }
+    try {
+      await probeMicrophone();
+      return { success: true, granted: true };
+    } catch (error) {
+      return { success: false, granted: false, error: messageOf(error) || MICROPHONE_DENIED_MESSAGE };
+    }
+  };
+}
+
+function messageOf(error: unknown): string {
+  // Capture failures are DOMExceptions, which need not pass for Error in every context.
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === 'string' ? message : '';
+}
+
+interface MediaTrackLike {
+  stop(): void;
+}
+
+interface MediaDevicesLike {
+  getUserMedia?(constraints: { audio: boolean; video: boolean }): Promise<{ getTracks(): MediaTrackLike[] }>;
+}
+
+async function probeDefaultMicrophone(): Promise<void> {
+  const devices = (globalThis as { navigator?: { mediaDevices?: MediaDevicesLike } }).navigator?.mediaDevices;
+  if (!devices?.getUserMedia) throw new Error('Microphone capture is not available');
+  const stream = await devices.getUserMedia({ audio: true, video: false });
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/**
+ * Listeners of the sign-in token event, each mapped to the removal of its wrapper. Weak keys:
+ * the table never keeps a page listener alive. A listener registered again before it was
+ * removed stays registered once, so one `removeListener` always removes it.
+ */
+export function createAuthCallbackBridge(renderer: RendererShell): AuthCallbackBridge {
+  const authCallbackWrappers = new WeakMap<AuthCallbackListener, () => void>();
+  return {
+    on(channel, listener) {
+      if (channel !== AUTH_CALLBACK_CHANNEL || typeof listener !== 'function') return;
+      if (authCallbackWrappers.has(listener)) return;
+      const wrapper = (...data: unknown[]) => (listener as (...args: unknown[]) => void)(...data);
+      authCallbackWrappers.set(listener, renderer.on(AUTH_CALLBACK_CHANNEL, wrapper));
+    },
+    removeListener(channel, listener) {
+      if (channel !== AUTH_CALLBACK_CHANNEL || typeof listener !== 'function') return;
+      const remove = authCallbackWrappers.get(listener);
+      if (!remove) return;
+      authCallbackWrappers.delete(listener);
+      remove();
+    },
+  };
+}
