@@ -29,8 +29,8 @@ describe('application page', () => {
     ]);
   });
 
-  it('defaults to the folder of the desktop code', () => {
-    expect(getBridgeScriptPath()).toBe(path.resolve(import.meta.dirname, 'bridge.cjs'));
+  it('defaults to the folder the build puts the desktop files in', () => {
+    expect(getBridgeScriptPath()).toBe(path.resolve('build', 'desktop', 'bridge.cjs'));
   });
 
   it.each([

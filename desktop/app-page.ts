@@ -5,16 +5,17 @@ import { getShell } from './shell-context';
 /** Where a development run's pages come from. */
 export const DEV_SERVER_URL = 'http://localhost:54321';
 
-const DEFAULT_DESKTOP_DIR = path.dirname(fileURLToPath(import.meta.url));
+// Where the build puts the desktop files; start-up names the real folder before any window exists.
+const DEFAULT_DESKTOP_DIR = path.resolve('build', 'desktop');
 
 let desktopDir = DEFAULT_DESKTOP_DIR;
 
-/** Start-up names the folder of the bundled desktop files; until then the folder of this module. */
+/** Start-up names the folder of the bundled desktop files. */
 export function configureAppPage(options: { desktopDir: string }): void {
   desktopDir = path.resolve(options.desktopDir);
 }
 
-/** Back to the folder of this module (tests). */
+/** Back to the default folder (tests). */
 export function resetAppPage(): void {
   desktopDir = DEFAULT_DESKTOP_DIR;
 }

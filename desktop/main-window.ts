@@ -1,7 +1,5 @@
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
 import { DESKTOP_EVENTS } from '../shared/api';
-import { DEV_SERVER_URL, getBridgeScriptPath, getProductionIndexPath, isDevelopmentRun } from './app-page';
+import { DEV_SERVER_URL, getProductionIndexPath, isDevelopmentRun } from './app-page';
 import {
   cancelLogoBoundsAnimation,
   collapseMainWindowToLogoPill,
@@ -20,7 +18,12 @@ import { AppStorage } from './storage/app-storage';
 import { applyStoredBackgroundOpacity, setClickThrough } from './window-behaviour';
 import type { WindowConfig } from './window-config/types';
 import { WindowConfigFactory } from './window-config/window-config-factory';
-import { getLiveMainWindow, preserveWindowConfiguration } from './window-extras';
+import {
+  applyDarwinCreationExtras,
+  developmentIconPath,
+  getLiveMainWindow,
+  preserveWindowConfiguration,
+} from './window-extras';
 import { createAppWindow } from './window-hardening';
 
 export { preserveWindowConfiguration };
@@ -53,11 +56,6 @@ export function resetMainWindowModule(): void {
  */
 function trackedCoordinate(tracked: number, actual: number): number {
   return roundHalfUp(tracked) === actual ? tracked : actual;
-}
-
-function developmentIconPath(): string | undefined {
-  const icon = join(dirname(getBridgeScriptPath()), '..', 'assets', 'icon.png');
-  return existsSync(icon) ? icon : undefined;
 }
 
 function buildCreationOptions(config: WindowConfig, development: boolean): WindowOptions {
@@ -97,15 +95,6 @@ function watchPageLoading(window: ShellWindow, development: boolean): void {
     console.log('Retrying to load development server...');
     timers.setTimeout(() => loadDevelopmentServer(window, 'Failed to load dev server on retry:'), DEV_LOAD_RETRY_MS);
   });
-}
-
-function applyDarwinCreationExtras(window: ShellWindow, config: WindowConfig): void {
-  const darwin = config.behavior.platformSpecific.darwin;
-  if (getShell().app.platform !== 'darwin' || !darwin) return;
-  window.setHiddenInMissionControl(darwin.hiddenInMissionControl);
-  window.setWindowButtonVisibility(darwin.windowButtonVisibility);
-  window.setBackgroundColor(darwin.backgroundColor);
-  window.setHasShadow(darwin.hasShadow);
 }
 
 export async function createWindow(): Promise<void> {

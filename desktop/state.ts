@@ -128,6 +128,10 @@ export function bindWindowOperations(operations: WindowOperations): void {
   windowOperations = operations;
 }
 
+export function getWindowOperations(): WindowOperations {
+  return windowOperations;
+}
+
 export function getMainWindow(): ShellWindow | null {
   return state.mainWindow;
 }

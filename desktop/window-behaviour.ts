@@ -1,6 +1,10 @@
-import { getLiveMainWindow } from './window-extras';
-import { state } from './state';
+import type { BridgeResult } from '../shared/api';
+import { getShell } from './shell-context';
+import { getScreenshotQueue, getWindowOperations, state } from './state';
 import { AppStorage } from './storage/app-storage';
+import { WindowConfigFactory } from './window-config/window-config-factory';
+import { getLiveMainWindow } from './window-extras';
+import { acceptFiniteNumbers } from './window-hardening';
 
 /**
  * Lets clicks pass through the overlay to whatever lies beneath it. Pointer moves are still
@@ -25,4 +29,94 @@ export function applyStoredBackgroundOpacity(): void {
   const window = getLiveMainWindow();
   if (!window) return;
   window.setOpacity(AppStorage.getInstance().getLayoutOpacity());
+}
+
+export const MIN_WINDOW_OPACITY = 0.1;
+export const MAX_WINDOW_OPACITY = 1;
+export const DEFAULT_COPY_REFRESH_WAIT_MS = 250;
+
+/** Cmd/Ctrl+Shift+O: only while the overlay is shown and outside the queue view. */
+export function toggleClickThrough(): void {
+  if (!state.isWindowVisible || state.view === 'queue') return;
+  setClickThrough(!state.clickThroughEnabled);
+}
+
+export async function setWindowOpacity(opacity: number): Promise<void> {
+  if (!acceptFiniteNumbers('setWindowOpacity', { opacity })) return;
+  const value = Math.max(MIN_WINDOW_OPACITY, Math.min(MAX_WINDOW_OPACITY, opacity));
+  AppStorage.getInstance().setLayoutOpacity(value);
+  getLiveMainWindow()?.setOpacity(value);
+}
+
+export async function getWindowOpacity(): Promise<number> {
+  return AppStorage.getInstance().getLayoutOpacity();
+}
+
+/** Keeps the overlay where it is while `operation` runs; its failure passes through unrestored. */
+export function preserveWindowPosition<T>(operation: () => T): T {
+  const before = getLiveMainWindow();
+  if (before) {
+    const { x, y, width, height } = before.getBounds();
+    state.windowPosition = { x, y };
+    state.windowSize = { width, height };
+    state.currentX = x;
+    state.currentY = y;
+  }
+  const result = operation();
+  const after = getLiveMainWindow();
+  if (after && state.windowPosition && state.windowSize) {
+    after.setBounds({ ...state.windowPosition, ...state.windowSize });
+  }
+  return result;
+}
+
+export function applyQueueWindowBehavior(): void {
+  const window = getLiveMainWindow();
+  if (!window) return;
+  preserveWindowPosition(() => {
+    // The desktop side's own queue decides; a count the page reports plays no part.
+    WindowConfigFactory.getInstance().applyQueueBehavior(window, state.appMode, getScreenshotQueue().length > 0);
+    applyStoredBackgroundOpacity();
+  });
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : '';
+}
+
+export async function writeText(text: string): Promise<BridgeResult> {
+  try {
+    getShell().clipboard.writeText(text);
+    return { success: true };
+  } catch (error) {
+    return { success: false, error: messageOf(error) || 'Failed to copy text' };
+  }
+}
+
+export async function readText(): Promise<BridgeResult & { text?: string }> {
+  try {
+    return { success: true, text: getShell().clipboard.readText() };
+  } catch (error) {
+    return { success: false, error: messageOf(error) || 'Failed to read text' };
+  }
+}
+
+/** Copies, then hides and shows the overlay again (the hide and show are bound by the window code). */
+export async function copyAndRefreshWindow(
+  text: string,
+  wait: number = DEFAULT_COPY_REFRESH_WAIT_MS,
+): Promise<BridgeResult> {
+  const copied = await writeText(text);
+  if (!copied.success) {
+    return { success: false, error: `Copy failed: ${copied.error ?? ''}` };
+  }
+  try {
+    const operations = getWindowOperations();
+    operations.hideMainWindow();
+    await new Promise<void>((resolve) => getShell().timers.setTimeout(resolve, wait));
+    operations.showMainWindow();
+    return { success: true };
+  } catch (error) {
+    return { success: false, error: messageOf(error) || 'Copy and refresh failed' };
+  }
 }

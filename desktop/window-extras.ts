@@ -1,6 +1,10 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { getBridgeScriptPath } from './app-page';
 import { getShell } from './shell-context';
 import type { ShellWindow } from './shell/types';
 import { state } from './state';
+import type { WindowConfig } from './window-config/types';
 import { WindowConfigFactory } from './window-config/window-config-factory';
 
 /** The overlay when it exists and has not been destroyed. */
@@ -35,4 +39,20 @@ export function preserveWindowConfiguration(): void {
   } catch (error) {
     console.error('Error preserving window configuration:', error);
   }
+}
+
+/** The window icon of a development run (`assets/icon.png` beside the desktop files), when it exists. */
+export function developmentIconPath(): string | undefined {
+  const icon = join(dirname(getBridgeScriptPath()), '..', 'assets', 'icon.png');
+  return existsSync(icon) ? icon : undefined;
+}
+
+/** The macOS extras at a window's creation: out of Mission Control, no buttons, clear, no shadow. */
+export function applyDarwinCreationExtras(window: ShellWindow, config: WindowConfig): void {
+  const darwin = config.behavior.platformSpecific.darwin;
+  if (getShell().app.platform !== 'darwin' || !darwin) return;
+  window.setHiddenInMissionControl(darwin.hiddenInMissionControl);
+  window.setWindowButtonVisibility(darwin.windowButtonVisibility);
+  window.setBackgroundColor(darwin.backgroundColor);
+  window.setHasShadow(darwin.hasShadow);
 }
