@@ -135,6 +135,27 @@ describe('navigation of the page', () => {
   });
 });
 
+describe('permission requests of the page', () => {
+  const APP = 'http://localhost:54321/';
+  it.each([
+    ['the microphone', { permission: 'media', mediaTypes: ['audio'] }, true],
+    ['display capture for the meeting audio', { permission: 'display-capture' }, true],
+    ['the camera', { permission: 'media', mediaTypes: ['video'] }, false],
+    ['microphone and camera together', { permission: 'media', mediaTypes: ['audio', 'video'] }, false],
+    ['media of no stated kind', { permission: 'media', mediaTypes: [] }, false],
+    ['notifications', { permission: 'notifications' }, false],
+    ['the microphone for a sub-frame', { permission: 'media', mediaTypes: ['audio'], isMainFrame: false }, false],
+    [
+      'the microphone for a foreign page',
+      { permission: 'media', mediaTypes: ['audio'], requestingUrl: 'https://evil.example/' },
+      false,
+    ],
+  ])('%s: granted %s', (_name, request, granted) => {
+    const window = openWindow();
+    expect(window.webContents.simulatePermissionRequest({ requestingUrl: APP, ...request })).toBe(granted);
+  });
+});
+
 describe('numbers from a page', () => {
   it.each([
     [{ x: 10, y: -20.5 }, null],

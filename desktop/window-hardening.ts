@@ -1,6 +1,13 @@
 import { getBridgeScriptPath, isAppPageUrl } from './app-page';
 import { getShell } from './shell-context';
-import type { CancellableEvent, ShellWindow, WebPreferences, WindowOpenDecision, WindowOptions } from './shell/types';
+import type {
+  CancellableEvent,
+  PermissionRequest,
+  ShellWindow,
+  WebPreferences,
+  WindowOpenDecision,
+  WindowOptions,
+} from './shell/types';
 
 /**
  * Every window of the application is made here. Its page sees neither Node nor the desktop
@@ -44,6 +51,24 @@ export function protectWebContents(window: ShellWindow): void {
   };
   webContents.on('will-navigate', keepOnAppPage);
   webContents.on('will-redirect', keepOnAppPage);
+  webContents.setPermissionRequestHandler(decidePermission);
+}
+
+/**
+ * The page needs the microphone and the shared screen's audio for transcription; nothing
+ * else is granted, and only to the application's own page in its top frame.
+ */
+function decidePermission(request: PermissionRequest): boolean {
+  const wanted =
+    request.permission === 'display-capture' ||
+    (request.permission === 'media' &&
+      request.mediaTypes.length > 0 &&
+      request.mediaTypes.every((type) => type === 'audio'));
+  const granted = wanted && request.isMainFrame && isAppPageUrl(request.requestingUrl);
+  if (!granted) {
+    console.warn('Refused a permission request:', request.permission, describeUrlForLog(request.requestingUrl));
+  }
+  return granted;
 }
 
 /** Web links go to the system browser; the page never gets a window of its own. */

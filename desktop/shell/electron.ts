@@ -16,6 +16,7 @@ import {
   systemPreferences,
   type Display as ElectronDisplay,
   type IpcMainInvokeEvent,
+  type Session,
   type WebContents,
 } from 'electron';
 import type {
@@ -24,6 +25,7 @@ import type {
   CancellableEvent,
   Display,
   DisplayEvents,
+  PermissionRequest,
   Rectangle,
   RequestHandler,
   Shell,
@@ -50,6 +52,8 @@ function listen(emitter: NodeJS.EventEmitter, event: string, listener: NodeListe
 }
 
 const pages = new WeakMap<WebContents, ElectronWebContents>();
+const permissionHandlers = new WeakMap<WebContents, (request: PermissionRequest) => boolean>();
+const sessionsWithHandler = new WeakSet<Session>();
 const windows = new WeakMap<BrowserWindow, ElectronWindow>();
 
 function wrapWebContents(native: WebContents): ElectronWebContents {
@@ -119,6 +123,22 @@ class ElectronWebContents implements ShellWebContents {
       return decision.action === 'deny'
         ? { action: 'deny' }
         : { action: 'allow', overrideBrowserWindowOptions: decision.options };
+    });
+  }
+
+  setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void {
+    permissionHandlers.set(this.native, handler);
+    const { session } = this.native;
+    if (sessionsWithHandler.has(session)) return;
+    sessionsWithHandler.add(session);
+    // One handler per session, deciding by the page that asks; a page without one is refused.
+    session.setPermissionRequestHandler((requester, permission, callback, details) => {
+      const decide = permissionHandlers.get(requester);
+      const mediaTypes = 'mediaTypes' in details && Array.isArray(details.mediaTypes) ? details.mediaTypes : [];
+      callback(
+        decide !== undefined &&
+          decide({ permission, requestingUrl: details.requestingUrl, isMainFrame: details.isMainFrame, mediaTypes }),
+      );
     });
   }
 

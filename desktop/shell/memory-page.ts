@@ -1,6 +1,12 @@
 import { createContext, runInContext, type Context } from 'node:vm';
 import { cancellableEvent, destroyedError, NoticeEmitter, type Failures } from './memory-core';
-import type { ShellWebContents, WebContentsEvents, WindowOpenDecision, WindowOpenRequest } from './types';
+import type {
+  PermissionRequest,
+  ShellWebContents,
+  WebContentsEvents,
+  WindowOpenDecision,
+  WindowOpenRequest,
+} from './types';
 
 /** The page's local storage: the Storage operations over a Map, keys in insertion order. */
 export class MemoryStorage {
@@ -63,6 +69,7 @@ export class MemoryWebContents implements ShellWebContents {
   backgroundThrottling = true;
   frameRate = 60;
   windowOpenHandler: ((request: WindowOpenRequest) => WindowOpenDecision) | undefined;
+  permissionRequestHandler: ((request: PermissionRequest) => boolean) | undefined;
 
   private readonly notices = new NoticeEmitter<WebContentsEvents>();
   private readonly sendListeners = new Set<(message: SentMessage) => void>();
@@ -126,12 +133,28 @@ export class MemoryWebContents implements ShellWebContents {
     this.windowOpenHandler = handler;
   }
 
+  setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void {
+    this.enter('setPermissionRequestHandler');
+    this.permissionRequestHandler = handler;
+  }
+
   on<E extends keyof WebContentsEvents>(event: E, listener: WebContentsEvents[E]): () => void {
     this.host.failures.check('webContents.on');
     return this.notices.on(event, listener);
   }
 
   // Test controls.
+
+  /** The page asks for a permission; like the real shell, it is granted when no handler decides. */
+  simulatePermissionRequest(request: Partial<PermissionRequest> & { permission: string }): boolean {
+    const full: PermissionRequest = {
+      requestingUrl: this.currentUrl,
+      isMainFrame: true,
+      mediaTypes: [],
+      ...request,
+    };
+    return this.permissionRequestHandler ? this.permissionRequestHandler(full) : true;
+  }
 
   /** Hears every later `send` (after it is recorded); the page side of the memory renderer listens here. */
   onSend(listener: (message: SentMessage) => void): () => void {

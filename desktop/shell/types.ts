@@ -72,6 +72,16 @@ export interface WindowOpenRequest {
 
 export type WindowOpenDecision = { action: 'deny' } | { action: 'allow'; options?: WindowOptions };
 
+/** A page's request for a permission (microphone, display capture, notifications, ...). */
+export interface PermissionRequest {
+  /** The shell's permission name, e.g. 'media' or 'display-capture'. */
+  permission: string;
+  requestingUrl: string;
+  isMainFrame: boolean;
+  /** For 'media': the kinds asked for, 'audio' and/or 'video'. */
+  mediaTypes: string[];
+}
+
 /** A cancellable notice: the listener may call `preventDefault` to stop the default action. */
 export interface CancellableEvent {
   preventDefault(): void;
@@ -97,6 +107,8 @@ export interface ShellWebContents {
   setBackgroundThrottling(allowed: boolean): void;
   setFrameRate(fps: number): void;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
+  /** Decides each permission request of this page; true grants it. */
+  setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void;
   on<E extends keyof WebContentsEvents>(event: E, listener: WebContentsEvents[E]): () => void;
 }
 
