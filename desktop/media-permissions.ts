@@ -1,5 +1,5 @@
 /** The operating system's media permissions, asked anew on every request. */
-import { isMediaAccessStatus, type MediaAccessStatus } from '../shared/api';
+import { isMediaAccessStatus, MICROPHONE_REQUEST_FAILED_MESSAGE, type MediaAccessStatus } from '../shared/api';
 import type { IpcHandlerGroup } from './ipc-handlers-common';
 import { failed } from './ipc-handlers-common';
 import { getShell } from './shell-context';
@@ -43,7 +43,7 @@ export function mediaPermissionHandlers(): IpcHandlerGroup<MediaPermissionReques
         const granted = await getShell().system.askForMicrophoneAccess();
         return { success: true, granted: granted === true };
       } catch (error) {
-        return failed(error, 'Failed to request microphone access');
+        return failed(error, MICROPHONE_REQUEST_FAILED_MESSAGE);
       }
     },
 

@@ -317,6 +317,24 @@ describe('requestMicrophoneAccess', () => {
     expect(desktop.shell.system.microphonePrompts).toBe(1);
   });
 
+  it.each<[string, (page: Page) => void, unknown]>([
+    [
+      'the desktop side serves no such request',
+      () => desktop.shell.messaging.removeHandler(BRIDGE_REQUESTS.requestMicrophoneAccess.channel),
+      { success: false, error: `No handler registered for '${BRIDGE_REQUESTS.requestMicrophoneAccess.channel}'` },
+    ],
+    [
+      'the request fails without a message',
+      ({ renderer }) => void vi.spyOn(renderer, 'invoke').mockRejectedValue(new Error('')),
+      { success: false, error: 'Failed to request microphone access' },
+    ],
+  ])('on macOS answers instead of failing when %s', async (_name, breakIt, answer) => {
+    await start({ platform: 'darwin' });
+    const page = mountPage(desktop.overlay.webContents);
+    breakIt(page);
+    expect(await page.bridge.requestMicrophoneAccess()).toStrictEqual(answer);
+  });
+
   it.each<[string, () => Promise<void>, unknown]>([
     ['opens', async () => undefined, { success: true, granted: true }],
     [

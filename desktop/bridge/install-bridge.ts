@@ -7,6 +7,7 @@ import {
   BRIDGE_GLOBALS,
   BRIDGE_REQUESTS,
   BRIDGE_SUBSCRIPTIONS,
+  MICROPHONE_REQUEST_FAILED_MESSAGE,
   type AuthCallbackBridge,
   type AuthCallbackListener,
   type BridgeRequestName,
@@ -104,12 +105,19 @@ function loggedToggle(renderer: RendererShell) {
   };
 }
 
-/** macOS has a system prompt on the desktop side; elsewhere opening the microphone is the test. */
+/**
+ * macOS has a system prompt on the desktop side; elsewhere opening the microphone is the
+ * test. Either way the page gets an answer, never a failure.
+ */
 function microphoneAccess(renderer: RendererShell, probeMicrophone: () => Promise<void>) {
   const { channel } = BRIDGE_REQUESTS.requestMicrophoneAccess;
   return async (): Promise<MicrophoneAccessAnswer> => {
     if (renderer.platform === 'darwin') {
-      return (await renderer.invoke(channel)) as MicrophoneAccessAnswer;
+      try {
+        return (await renderer.invoke(channel)) as MicrophoneAccessAnswer;
+      } catch (error) {
+        return { success: false, error: messageOf(error) || MICROPHONE_REQUEST_FAILED_MESSAGE };
+      }
     }
     try {
       await probeMicrophone();

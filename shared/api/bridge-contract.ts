@@ -46,6 +46,9 @@ export type PermissionsStatus = Succeeded<{
 
 export type MicrophoneAccessAnswer = Succeeded<{ granted: boolean }> | (Failed & { granted?: false });
 
+/** The failure text of the microphone request when its failure carries none. */
+export const MICROPHONE_REQUEST_FAILED_MESSAGE = 'Failed to request microphone access';
+
 /** The eight places of a display's work area the overlay snaps to. */
 export type BridgeSnapPosition =
   'left' | 'right' | 'top' | 'bottom' | 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
