@@ -157,6 +157,19 @@ describe('createWindow', () => {
     expect(second.getBounds()).toMatchObject({ x: 333, y: 50 });
   });
 
+  it('tracks a new overlay from where it stands, not from a fraction the old one kept', async () => {
+    const first = await t.createOverlay();
+    // Half of an odd width past the left edge: the window stands at the rounded value.
+    state.currentX = -150.5;
+    first.setBounds({ x: -150 });
+    first.close();
+
+    const second = await t.createOverlay();
+
+    expect(second.getBounds()).toMatchObject({ x: -150, y: 50 });
+    expect([state.currentX, state.currentY]).toEqual([-150, 50]);
+  });
+
   it('only restores and focuses an overlay that exists already', async () => {
     const overlay = await t.createOverlay();
     overlay.simulateMinimize();

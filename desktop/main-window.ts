@@ -143,8 +143,9 @@ export async function createWindow(): Promise<void> {
   const bounds = window.getBounds();
   state.windowPosition = { x: bounds.x, y: bounds.y };
   state.windowSize = { width: bounds.width, height: bounds.height };
-  state.currentX = trackedCoordinate(state.currentX, bounds.x);
-  state.currentY = trackedCoordinate(state.currentY, bounds.y);
+  // A new overlay starts tracking from where it actually stands.
+  state.currentX = bounds.x;
+  state.currentY = bounds.y;
   state.isWindowVisible = true;
   applyStoredBackgroundOpacity();
 }

@@ -240,11 +240,17 @@ describe('openNotesWindow', () => {
     },
   );
 
-  it('answers a failure to create the window', async () => {
+  it.each([
+    { name: 'create the window', facility: 'shell.createWindow' as const },
+    // No fallback to the primary display: the page opens its notes dialog instead.
+    { name: 'find the display under the overlay', facility: 'screen.getDisplayMatching' as const },
+  ])('answers a failure to $name', async ({ facility }) => {
     t.start();
-    t.shell.failNext('shell.createWindow', new Error('no window today'));
+    placeOverlay({ x: 100, y: 50, width: 720, height: 580 });
+    t.shell.failNext(facility, new Error('not today'));
 
-    expect(await openNotesWindow()).toEqual({ success: false, error: 'no window today' });
+    expect(await openNotesWindow()).toEqual({ success: false, error: 'not today' });
+    expect(t.shell.createdWindows).toHaveLength(1);
     expect(state.notesWindow).toBeNull();
   });
 

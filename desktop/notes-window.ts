@@ -1,7 +1,7 @@
 import { DESKTOP_EVENTS, type BridgeResult } from '../shared/api';
 import { DEV_SERVER_URL, getProductionIndexPath, isDevelopmentRun } from './app-page';
 import { sendToPage } from './page-events';
-import { getDisplayMatchingBounds, updateVirtualScreenBounds } from './screen-geometry';
+import { updateVirtualScreenBounds } from './screen-geometry';
 import { getShell } from './shell-context';
 import type { Rectangle, ShellWindow, WindowOptions } from './shell/types';
 import { state } from './state';
@@ -34,9 +34,9 @@ function clamp(value: number, low: number, high: number): number {
 /** Beside the overlay on the far side of its work area, vertically centred. */
 export function getNotesWindowPlacement(): Rectangle {
   const overlay = getLiveMainWindow();
-  const area = overlay
-    ? getDisplayMatchingBounds(overlay.getBounds()).workArea
-    : getShell().screen.getPrimaryDisplay().workArea;
+  const { screen } = getShell();
+  // No fallback when the lookup fails: the open answers the failure and the page shows its notes dialog instead.
+  const area = overlay ? screen.getDisplayMatching(overlay.getBounds()).workArea : screen.getPrimaryDisplay().workArea;
   const width = Math.min(NOTES_MAX_WIDTH, Math.max(NOTES_MIN_WIDTH, Math.floor(NOTES_WIDTH_SHARE * area.width)));
   const height = Math.min(Math.floor(NOTES_HEIGHT_SHARE * area.height), NOTES_MAX_HEIGHT);
   const yBase = area.y + Math.max(NOTES_WIN_MARGIN, Math.floor((area.height - height) / 2));

@@ -162,6 +162,15 @@ describe('copyAndRefreshWindow', () => {
     t.shell.timers.advance(1);
     expect(await copying).toEqual({ success: true });
     expect(overlay.visible).toBe(true);
+    const steps = [
+      'Starting copy and refresh window sequence',
+      'Text copied successfully',
+      'Window hidden',
+      'Waited 250ms for state reset',
+      'Window shown with proper configuration',
+    ];
+    expect(t.logged.map(([line]) => line).filter((line) => steps.includes(String(line)))).toEqual(steps);
+    expect(JSON.stringify(t.logged)).not.toContain('answer()');
   });
 
   it('a failed copy answers "Copy failed: " and never hides the overlay', async () => {

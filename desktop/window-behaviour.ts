@@ -106,17 +106,23 @@ export async function copyAndRefreshWindow(
   text: string,
   wait: number = DEFAULT_COPY_REFRESH_WAIT_MS,
 ): Promise<BridgeResult> {
+  console.log('Starting copy and refresh window sequence');
   const copied = await writeText(text);
   if (!copied.success) {
     return { success: false, error: `Copy failed: ${copied.error ?? ''}` };
   }
+  console.log('Text copied successfully');
   try {
     const operations = getWindowOperations();
     operations.hideMainWindow();
+    console.log('Window hidden');
     await new Promise<void>((resolve) => getShell().timers.setTimeout(resolve, wait));
+    console.log(`Waited ${wait}ms for state reset`);
     operations.showMainWindow();
+    console.log('Window shown with proper configuration');
     return { success: true };
   } catch (error) {
+    console.error('Error in copy and refresh window sequence:', error);
     return { success: false, error: messageOf(error) || 'Copy and refresh failed' };
   }
 }
