@@ -127,6 +127,15 @@ describe('start-up', () => {
     expect(shell.globalShortcuts.registered()).toEqual([]);
   });
 
+  it('quits at once when the stores cannot be opened', async () => {
+    fs.writeFileSync(path.join(dir, 'not-a-folder'), '');
+    const shell = makeShell({ paths: { userData: path.join(dir, 'not-a-folder', 'userData') } });
+    await start(shell);
+    expect(indexOfLine('Failed to open the settings stores:')).toBeGreaterThanOrEqual(0);
+    expect(shell.app.quitCount).toBe(1);
+    expect(shell.createdWindows).toHaveLength(0);
+  });
+
   it('unregisters every accelerator when the application quits', async () => {
     const shell = makeShell();
     await start(shell);

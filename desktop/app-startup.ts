@@ -63,7 +63,14 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<void>
   const { app } = shell;
   setShell(shell);
   configureAppPage({ desktopDir: options.desktopDir });
-  openDesktopStores({ userDataDir: app.getPath('userData'), secrets: shell.secrets, now: () => shell.timers.now() });
+  try {
+    openDesktopStores({ userDataDir: app.getPath('userData'), secrets: shell.secrets, now: () => shell.timers.now() });
+  } catch (error) {
+    // Without its stores the application cannot run; a process left without a window would linger.
+    console.error('Failed to open the settings stores:', error);
+    app.quit();
+    return;
+  }
 
   registerUrlScheme(shell);
 

@@ -337,6 +337,43 @@ describe('streamed solve', () => {
   });
 
   it.each([
+    ['success', { kind: 'stream', steps: [step.done(solution)] } as Scenario, 'queue'],
+    ['failure', { kind: 'stream', steps: [step.error('Model overloaded')] } as Scenario, 'solutions'],
+  ])(
+    'a solve replaced while it reads the chat-only flag after its %s leaves the view to the new one',
+    async (_name, scenario, startView) => {
+      state.view = startView as 'queue' | 'solutions';
+      await queueTwoScreenshots();
+      standIn.setScenario('POST /solutions/solve/stream', scenario);
+      // The first solve's chat-only read waits until the second solve is under way.
+      let releaseFirstRead: (chatOnly: boolean) => void = () => {};
+      const firstRead = new Promise<boolean>((resolve) => (releaseFirstRead = resolve));
+      let reads = 0;
+      const replaced = new ProcessingHelper({
+        ...deps(),
+        getSolveChatOnly: () => (++reads === 1 ? firstRead : getSolveChatOnly()),
+      });
+      const first = replaced.processScreenshotsSolve({ useSolveStream: true });
+      await waitFor(() => reads === 1);
+      standIn.setScenario('POST /solutions/solve/stream', {
+        kind: 'stream',
+        steps: [step.chunk('thoughts', 'new')],
+        end: 'hang',
+      });
+      const second = replaced.processScreenshotsSolve({ useSolveStream: true });
+      await waitFor(() => standIn.requests.length === 2);
+
+      releaseFirstRead(false);
+      await first;
+
+      expect(state.view).toBe(startView);
+      expect(desktop.getScreenshotQueue()).toHaveLength(2);
+      replaced.cancelOngoingRequests();
+      await second;
+    },
+  );
+
+  it.each([
     ['a cloud id', JSON.stringify({ sessionId: 'sess-1' }), 'sess-1'],
     ['the placeholder', JSON.stringify({ sessionId: 'local' }), undefined],
     ['a number', JSON.stringify({ sessionId: 7 }), undefined],

@@ -123,18 +123,20 @@ export class ProcessingHelper {
       if (this.superseded.has(handle)) return;
       if (outcome.success) {
         const chatOnly = await this.deps.getSolveChatOnly();
+        // A newer solve may have begun during that read; the view is then its own.
+        if (this.superseded.has(handle)) return;
         this.send(handle, events.SOLUTION_SUCCESS, outcome.data);
         if (!chatOnly) this.deps.setView('solutions');
       } else {
         console.error('Processing failed:', outcome.error);
         this.send(handle, events.INITIAL_SOLUTION_ERROR, outcome.error ?? UNEXPECTED_ERROR_MESSAGE);
-        await this.returnToQueueUnlessChatOnly();
+        await this.returnToQueueUnlessChatOnly(handle);
       }
     } catch (error) {
       if (this.superseded.has(handle)) return;
       console.error('Processing error:', error);
       this.send(handle, events.INITIAL_SOLUTION_ERROR, messageOf(error) || SERVER_ERROR_RETRY_MESSAGE);
-      await this.returnToQueueUnlessChatOnly();
+      await this.returnToQueueUnlessChatOnly(handle);
     } finally {
       if (this.currentProcessingAbortHandle === handle) this.currentProcessingAbortHandle = null;
     }
@@ -300,8 +302,9 @@ export class ProcessingHelper {
     return prepared;
   }
 
-  private async returnToQueueUnlessChatOnly(): Promise<void> {
-    if (!(await this.deps.getSolveChatOnly())) this.deps.setView('queue');
+  private async returnToQueueUnlessChatOnly(handle: AbortController): Promise<void> {
+    const chatOnly = await this.deps.getSolveChatOnly();
+    if (!chatOnly && !this.superseded.has(handle)) this.deps.setView('queue');
   }
 
   private supersede(handle: AbortController | null): void {

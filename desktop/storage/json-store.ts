@@ -44,7 +44,7 @@ export class JsonStore<S extends Record<string, unknown>> implements KeyValueSto
     } catch (error) {
       const aside = `${this.filePath}.invalid`;
       console.error(
-        `Store file ${this.filePath} could not be read (${errorMessage(error)}); using defaults, old file kept as ${aside}`,
+        `Store file ${this.filePath} could not be read (${describeReadFailure(error)}); using defaults, old file kept as ${aside}`,
       );
       fs.renameSync(this.filePath, aside);
       this.conf = make();
@@ -64,6 +64,9 @@ export class JsonStore<S extends Record<string, unknown>> implements KeyValueSto
   }
 }
 
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+/** The parser's own message may quote the file, which can hold a token: name the kind only. */
+function describeReadFailure(error: unknown): string {
+  if (error instanceof SyntaxError) return 'not valid JSON';
+  if (error instanceof Error && error.message.startsWith('Config schema violation')) return 'values of the wrong type';
+  return error instanceof Error ? error.name : 'unknown error';
 }

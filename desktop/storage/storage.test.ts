@@ -220,6 +220,14 @@ describe('store files', () => {
     expect(AppStorage.getInstance().getAppMode()).toBe('leetcode-solver');
   });
 
+  it('never quotes a broken file in its log line', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    writeFile('auth', '{"authToken": "clear-secret-token", oops}');
+    open();
+    expect(AuthStorage.getInstance().getAuthToken()).toBeNull();
+    expect(JSON.stringify(error.mock.calls)).not.toContain('clear-secret-token');
+  });
+
   it('refuses a write of the wrong type and keeps the old value', () => {
     const app = AppStorage.getInstance();
     app.setLayoutOpacity(0.5);
