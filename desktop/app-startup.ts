@@ -6,7 +6,7 @@ import { initializeIpcHandlers } from './ipc-handlers';
 import { createWindow, toggleMainWindow } from './main-window';
 import { closeNotesWindow, openNotesWindow } from './notes-window';
 import { getSolutionLanguage, getSolveChatOnly, getSolveContext } from './page-records';
-import { ProcessingHelper } from './processing-helper';
+import { ProcessingHelper, type IProcessingHelperDeps } from './processing-helper';
 import { createNodeProcessRunner, type ProcessRunner } from './process-runner';
 import {
   getScreenSize,
@@ -156,19 +156,7 @@ function initializeHelpers(shell: Shell, options: DesktopAppOptions): ShortcutsH
     screen: shell.screen,
     executablePath: app.getPath('exe'),
   });
-  state.processingHelper = new ProcessingHelper({
-    getScreenshotHelper: desktop.getScreenshotHelper,
-    getMainWindow: desktop.getMainWindow,
-    getView: desktop.getView,
-    setView: desktop.setView,
-    getAppMode: desktop.getAppMode,
-    getConversationId: desktop.getConversationId,
-    setConversationId: desktop.setConversationId,
-    getSolutionLanguage,
-    getSolveContext,
-    getSolveChatOnly,
-    PROCESSING_EVENTS: state.PROCESSING_EVENTS,
-  });
+  state.processingHelper = new ProcessingHelper(buildProcessingHelperDeps());
   const shortcuts = new ShortcutsHelper(
     {
       getMainWindow: desktop.getMainWindow,
@@ -193,6 +181,23 @@ function initializeHelpers(shell: Shell, options: DesktopAppOptions): ShortcutsH
   );
   state.shortcutsHelper = shortcuts;
   return shortcuts;
+}
+
+/** The processing helper's view of the desktop state and of the overlay page's records. */
+export function buildProcessingHelperDeps(): IProcessingHelperDeps {
+  return {
+    getScreenshotHelper: desktop.getScreenshotHelper,
+    getMainWindow: desktop.getMainWindow,
+    getView: desktop.getView,
+    setView: desktop.setView,
+    getAppMode: desktop.getAppMode,
+    getConversationId: desktop.getConversationId,
+    setConversationId: desktop.setConversationId,
+    getSolutionLanguage,
+    getSolveContext,
+    getSolveChatOnly,
+    PROCESSING_EVENTS: state.PROCESSING_EVENTS,
+  };
 }
 
 function buildIpcHandlerDeps(): Parameters<typeof initializeIpcHandlers>[0] {

@@ -15,9 +15,10 @@ import {
 } from './main-window';
 import { overlayTest, type OverlayTest } from './overlay-test-fixture';
 import type { MemoryWindow } from './shell/memory';
-import type { Platform, Rectangle, WindowOptions } from './shell/types';
+import type { Platform, Rectangle } from './shell/types';
 import { state, takeScreenshot } from './state';
 import { AppStorage } from './storage/app-storage';
+import { EXPECTED_BASE_SETTINGS } from './window-config/base-settings.fixture';
 import { WindowConfigFactory } from './window-config/window-config-factory';
 
 let t: OverlayTest;
@@ -40,22 +41,7 @@ const callsOf = (window: MemoryWindow, method: string) => window.calls.filter((c
 const PAST_ANIMATION_MS = TOGGLE_DEBOUNCE_MS;
 
 describe('createWindow', () => {
-  const BASE_SETTINGS: WindowOptions = {
-    alwaysOnTop: true,
-    show: true,
-    fullscreenable: false,
-    focusable: true,
-    enableLargerThanScreen: true,
-    frame: false,
-    hasShadow: false,
-    transparent: true,
-    skipTaskbar: true,
-    titleBarStyle: 'hidden',
-    backgroundColor: '#00000000',
-    type: 'panel',
-    paintWhenInitiallyHidden: true,
-    movable: true,
-  };
+  const BASE_SETTINGS = EXPECTED_BASE_SETTINGS;
   const hardenedPage = () => ({
     preload: getBridgeScriptPath(),
     nodeIntegration: false,

@@ -8,6 +8,7 @@ import { overlayTest, type OverlayTest } from './overlay-test-fixture';
 import type { DisplayInit, MemoryWindow } from './shell/memory';
 import type { Platform, Rectangle } from './shell/types';
 import { state } from './state';
+import { EXPECTED_BASE_SETTINGS } from './window-config/base-settings.fixture';
 
 let t: OverlayTest;
 
@@ -127,20 +128,7 @@ describe('openNotesWindow', () => {
     const notes = await openedNotesWindow();
 
     expect(notes.options).toEqual({
-      alwaysOnTop: true,
-      show: true,
-      fullscreenable: false,
-      focusable: true,
-      enableLargerThanScreen: true,
-      frame: false,
-      hasShadow: false,
-      transparent: true,
-      skipTaskbar: true,
-      titleBarStyle: 'hidden',
-      backgroundColor: '#00000000',
-      type: 'panel',
-      paintWhenInitiallyHidden: true,
-      movable: true,
+      ...EXPECTED_BASE_SETTINGS,
       x: 546,
       y: 45,
       width: 400,

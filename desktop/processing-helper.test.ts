@@ -5,8 +5,8 @@ import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DESKTOP_EVENTS, PROCESSING_EVENTS, type AppMode } from '../shared/api';
 import { startCloudStandIn, step, type CloudStandIn, type Scenario } from '../dev/cloud/stand-in';
-import { getSolutionLanguage, getSolveChatOnly, getSolveContext } from './page-records';
-import { INCOMPLETE_ANSWER_MESSAGE, ProcessingHelper, type IProcessingHelperDeps } from './processing-helper';
+import { buildProcessingHelperDeps } from './app-startup';
+import { INCOMPLETE_ANSWER_MESSAGE, ProcessingHelper } from './processing-helper';
 import {
   AppModeProcessorFactory,
   CONVERSATION_ID_REQUIRED_MESSAGE,
@@ -88,7 +88,7 @@ beforeEach(() => {
     timers: { setTimeout: (callback) => (setImmediate(callback), {}) },
   });
   state.screenshotHelper = screenshots;
-  helper = new ProcessingHelper(deps());
+  helper = new ProcessingHelper(buildProcessingHelperDeps());
 });
 
 afterEach(() => {
@@ -96,22 +96,6 @@ afterEach(() => {
   delete process.env.IS_MOCK;
   fs.rmSync(dir, { recursive: true, force: true });
 });
-
-function deps(): IProcessingHelperDeps {
-  return {
-    getScreenshotHelper: desktop.getScreenshotHelper,
-    getMainWindow: desktop.getMainWindow,
-    getView: desktop.getView,
-    setView: desktop.setView,
-    getAppMode: desktop.getAppMode,
-    getConversationId: desktop.getConversationId,
-    setConversationId: desktop.setConversationId,
-    getSolutionLanguage,
-    getSolveContext,
-    getSolveChatOnly,
-    PROCESSING_EVENTS,
-  };
-}
 
 async function queueTwoScreenshots(): Promise<string[]> {
   nextPng = bigPng;
@@ -349,9 +333,10 @@ describe('streamed solve', () => {
       let releaseFirstRead: (chatOnly: boolean) => void = () => {};
       const firstRead = new Promise<boolean>((resolve) => (releaseFirstRead = resolve));
       let reads = 0;
+      const wired = buildProcessingHelperDeps();
       const replaced = new ProcessingHelper({
-        ...deps(),
-        getSolveChatOnly: () => (++reads === 1 ? firstRead : getSolveChatOnly()),
+        ...wired,
+        getSolveChatOnly: () => (++reads === 1 ? firstRead : wired.getSolveChatOnly()),
       });
       const first = replaced.processScreenshotsSolve({ useSolveStream: true });
       await waitFor(() => reads === 1);

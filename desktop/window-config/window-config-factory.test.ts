@@ -4,6 +4,7 @@ import { createMemoryShell, type MemoryWindow } from '../shell/memory';
 import type { Platform } from '../shell/types';
 import { LeetCodeSolverConfig } from './configs/leetcode-solver-config';
 import { LiveInterviewConfig } from './configs/live-interview-config';
+import { EXPECTED_BASE_SETTINGS } from './base-settings.fixture';
 import { WindowConfigFactory } from './window-config-factory';
 
 const factory = WindowConfigFactory.getInstance();
@@ -64,20 +65,7 @@ describe('window configurations', () => {
     expect(LiveInterviewConfig.baseSettings).toEqual({
       width: 720,
       height: 580,
-      alwaysOnTop: true,
-      show: true,
-      fullscreenable: false,
-      focusable: true,
-      enableLargerThanScreen: true,
-      frame: false,
-      hasShadow: false,
-      transparent: true,
-      skipTaskbar: true,
-      titleBarStyle: 'hidden',
-      backgroundColor: '#00000000',
-      type: 'panel',
-      paintWhenInitiallyHidden: true,
-      movable: true,
+      ...EXPECTED_BASE_SETTINGS,
     });
     expect(LeetCodeSolverConfig).toEqual(LiveInterviewConfig);
     expect(LeetCodeSolverConfig).not.toBe(LiveInterviewConfig);

@@ -1,3 +1,9 @@
+/** A guard for the text values of one enumeration; the match is exact, letter case included. */
+function isOneOf<T extends string>(enumeration: Readonly<Record<string, T>>): (value: unknown) => value is T {
+  const values: readonly string[] = Object.values(enumeration);
+  return (value: unknown): value is T => typeof value === 'string' && values.includes(value);
+}
+
 export const AppMode = {
   LIVE_INTERVIEW: 'live-interview',
   LEETCODE_SOLVER: 'leetcode-solver',
@@ -9,12 +15,8 @@ export const APP_MODE_NAMES: Readonly<Record<AppMode, string>> = {
   'leetcode-solver': 'Code Solver',
 };
 
-const APP_MODE_VALUES: readonly string[] = Object.values(AppMode);
-
 /** Exact match only: letter case and white space count. */
-export function isAppMode(value: unknown): value is AppMode {
-  return typeof value === 'string' && APP_MODE_VALUES.includes(value);
-}
+export const isAppMode = isOneOf<AppMode>(AppMode);
 
 export const ProgrammingLanguage = {
   Python: 'python',
@@ -49,11 +51,7 @@ export const PROGRAMMING_LANGUAGE_NAMES: Readonly<Record<ProgrammingLanguage, st
   php: 'PHP',
 };
 
-const PROGRAMMING_LANGUAGE_VALUES: readonly string[] = Object.values(ProgrammingLanguage);
-
-export function isProgrammingLanguage(value: unknown): value is ProgrammingLanguage {
-  return typeof value === 'string' && PROGRAMMING_LANGUAGE_VALUES.includes(value);
-}
+export const isProgrammingLanguage = isOneOf<ProgrammingLanguage>(ProgrammingLanguage);
 
 export const UserLanguage = {
   EN_US: 'en-US',
@@ -93,11 +91,7 @@ export const USER_LANGUAGE_NAMES: Readonly<Partial<Record<UserLanguage, string>>
   'hi-IN': 'Hindi',
 };
 
-const USER_LANGUAGE_VALUES: readonly string[] = Object.values(UserLanguage);
-
-export function isUserLanguage(value: unknown): value is UserLanguage {
-  return typeof value === 'string' && USER_LANGUAGE_VALUES.includes(value);
-}
+export const isUserLanguage = isOneOf<UserLanguage>(UserLanguage);
 
 export const AIProvider = {
   GEMINI: 'gemini',
@@ -106,10 +100,6 @@ export const AIProvider = {
 } as const;
 export type AIProvider = (typeof AIProvider)[keyof typeof AIProvider];
 
-const AI_PROVIDER_VALUES: readonly string[] = Object.values(AIProvider);
-
-export function isAIProvider(value: unknown): value is AIProvider {
-  return typeof value === 'string' && AI_PROVIDER_VALUES.includes(value);
-}
+export const isAIProvider = isOneOf<AIProvider>(AIProvider);
 
 export const AI_PROVIDER_HEADER = 'x-ai-provider';
