@@ -10,8 +10,10 @@ command -v import >/dev/null 2>&1 || need+=(imagemagick)
 if ((${#need[@]})); then
   if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
     echo "Installing ${need[*]}"
-    DEBIAN_FRONTEND=noninteractive apt-get update -qq
-    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
+    if ! { DEBIAN_FRONTEND=noninteractive apt-get update -qq &&
+      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null; }; then
+      echo "Could not install ${need[*]}; the tests that need them will be skipped" >&2
+    fi
   else
     echo "Missing ${need[*]}; the tests that need them will be skipped" >&2
   fi
