@@ -13,6 +13,7 @@ import { mediaPermissionHandlers } from './media-permissions';
 import { getShell } from './shell-context';
 import type { RequestHandler, RequestSender } from './shell/types';
 import { state } from './state';
+import { isAppWindowPage } from './window-hardening';
 import { AppStorage } from './storage/app-storage';
 import { AuthStorage } from './storage/auth-storage';
 
@@ -56,9 +57,11 @@ function servedToAppPageOnly(name: BridgeRequestName, handler: RequestHandler): 
 
 function isServedSender(sender: RequestSender): boolean {
   if (!sender.isMainFrame) return false;
-  const fromOwnWindow = [state.mainWindow, state.notesWindow].some(
-    (window) => window !== null && !window.isDestroyed() && window.webContents === sender.webContents,
-  );
+  const fromOwnWindow =
+    isAppWindowPage(sender.webContents) ||
+    [state.mainWindow, state.notesWindow].some(
+      (window) => window !== null && !window.isDestroyed() && window.webContents === sender.webContents,
+    );
   return fromOwnWindow && isAppPageUrl(sender.frameUrl);
 }
 

@@ -3,6 +3,7 @@ import { getShell } from './shell-context';
 import type {
   CancellableEvent,
   PermissionRequest,
+  ShellWebContents,
   ShellWindow,
   WebPreferences,
   WindowOpenDecision,
@@ -27,7 +28,20 @@ export function createAppWindow(options: WindowOptions): ShellWindow {
     window.destroy();
     throw error;
   }
+  appWindowPages.add(window.webContents);
   return window;
+}
+
+/** The pages of windows made here: the overlay and the notes window, from their first moment. */
+const appWindowPages = new WeakSet<ShellWebContents>();
+
+/**
+ * Whether a page belongs to a live window of the application. Unlike the state record, this
+ * also knows a notes window whose page is still loading (it is registered only once loaded),
+ * so that page's first requests are served.
+ */
+export function isAppWindowPage(webContents: ShellWebContents): boolean {
+  return appWindowPages.has(webContents) && !webContents.isDestroyed();
 }
 
 function hardenedWebPreferences(given: WebPreferences | undefined): WebPreferences {

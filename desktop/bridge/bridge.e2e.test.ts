@@ -15,12 +15,14 @@ import {
 } from '../../shared/api';
 import { handleAuthCallbackUrl } from '../deep-link';
 import { APP_PAGE_URL, startDesktop, type Desktop } from '../ipc-handlers-test-support';
-import type { MemoryShellOptions, MemoryWebContents } from '../shell/memory';
+import type { MemoryShellOptions, MemoryWebContents, MemoryWindow } from '../shell/memory';
 import {
   createMemoryRendererShell,
   type MemoryRendererOptions,
   type MemoryRendererShell,
 } from '../shell/memory-renderer';
+import { state } from '../state';
+import { createAppWindow } from '../window-hardening';
 import { installBridge, type BridgeOptions } from './install-bridge';
 
 interface Page {
@@ -161,6 +163,18 @@ describe('requests', () => {
     expect(desktop.fake.callsOf('getWindowBounds')).toEqual([[desktop.notes.webContents]]);
     expect(desktop.fake.callsOf('setWindowDragPosition')).toEqual([[desktop.notes.webContents, 10, 20]]);
     expect(desktop.fake.callsOf('moveWindowUp')).toEqual([[]]);
+  });
+});
+
+describe('a notes window still loading its page', () => {
+  it('is served before it is registered, since its page asks as soon as it runs', async () => {
+    // The application made this window; it is registered in the state only once its page has loaded.
+    const loading = createAppWindow({}) as MemoryWindow;
+    await loading.loadURL(APP_PAGE_URL);
+    expect(state.notesWindow).not.toBe(loading);
+    const { bridge } = mountPage(loading.webContents);
+    await bridge.setClickThrough(false);
+    expect(desktop.fake.callsOf('setClickThrough')).toEqual([[false]]);
   });
 });
 
