@@ -25,9 +25,11 @@ import type {
   CancellableEvent,
   Display,
   DisplayEvents,
+  MediaKind,
   PermissionRequest,
   Rectangle,
   RequestHandler,
+  RequestSender,
   Shell,
   ShellWebContents,
   ShellWindow,
@@ -49,6 +51,17 @@ function listen(emitter: NodeJS.EventEmitter, event: string, listener: NodeListe
   return () => {
     emitter.removeListener(event, listener);
   };
+}
+
+// The platforms on which Electron offers a window method (elsewhere it is absent or does
+// nothing); the port's callers may call every method everywhere.
+const MAC = ['darwin'];
+const MAC_WIN = ['darwin', 'win32'];
+const MAC_LINUX = ['darwin', 'linux'];
+const WIN_LINUX = ['win32', 'linux'];
+
+function runsOn(platforms: readonly string[]): boolean {
+  return platforms.includes(process.platform);
 }
 
 const pages = new WeakMap<WebContents, ElectronWebContents>();
@@ -131,12 +144,13 @@ class ElectronWebContents implements ShellWebContents {
     const { session } = this.native;
     if (sessionsWithHandler.has(session)) return;
     sessionsWithHandler.add(session);
-    // One handler per session, deciding by the page that asks; a page without one is refused.
+    // One handler per session, deciding by the page that asks. A page that set none keeps
+    // the shell's default, which grants, as it would in a session without any handler.
     session.setPermissionRequestHandler((requester, permission, callback, details) => {
       const decide = permissionHandlers.get(requester);
       const mediaTypes = 'mediaTypes' in details && Array.isArray(details.mediaTypes) ? details.mediaTypes : [];
       callback(
-        decide !== undefined &&
+        decide === undefined ||
           decide({ permission, requestingUrl: details.requestingUrl, isMainFrame: details.isMainFrame, mediaTypes }),
       );
     });
@@ -231,7 +245,7 @@ class ElectronWindow implements ShellWindow {
   }
 
   setContentProtection(enabled: boolean): void {
-    this.native.setContentProtection(enabled);
+    if (runsOn(MAC_WIN)) this.native.setContentProtection(enabled);
   }
 
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void {
@@ -239,7 +253,7 @@ class ElectronWindow implements ShellWindow {
   }
 
   setOpacity(opacity: number): void {
-    this.native.setOpacity(opacity);
+    if (runsOn(MAC_WIN)) this.native.setOpacity(opacity);
   }
 
   getOpacity(): number {
@@ -247,24 +261,23 @@ class ElectronWindow implements ShellWindow {
   }
 
   setFocusable(focusable: boolean): void {
-    this.native.setFocusable(focusable);
+    if (runsOn(MAC_WIN)) this.native.setFocusable(focusable);
   }
 
   setSkipTaskbar(skip: boolean): void {
-    this.native.setSkipTaskbar(skip);
+    if (runsOn(MAC_WIN)) this.native.setSkipTaskbar(skip);
   }
 
   setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void {
-    this.native.setVisibleOnAllWorkspaces(visible, options);
+    if (runsOn(MAC_LINUX)) this.native.setVisibleOnAllWorkspaces(visible, options);
   }
 
-  // These two exist on macOS only.
   setHiddenInMissionControl(hidden: boolean): void {
-    if (process.platform === 'darwin') this.native.setHiddenInMissionControl(hidden);
+    if (runsOn(MAC)) this.native.setHiddenInMissionControl(hidden);
   }
 
   setWindowButtonVisibility(visible: boolean): void {
-    if (process.platform === 'darwin') this.native.setWindowButtonVisibility(visible);
+    if (runsOn(MAC)) this.native.setWindowButtonVisibility(visible);
   }
 
   setBackgroundColor(color: string): void {
@@ -276,11 +289,11 @@ class ElectronWindow implements ShellWindow {
   }
 
   setMenuBarVisibility(visible: boolean): void {
-    this.native.setMenuBarVisibility(visible);
+    if (runsOn(WIN_LINUX)) this.native.setMenuBarVisibility(visible);
   }
 
   setAutoHideMenuBar(hide: boolean): void {
-    this.native.setAutoHideMenuBar(hide);
+    if (runsOn(WIN_LINUX)) this.native.setAutoHideMenuBar(hide);
   }
 
   loadURL(url: string): Promise<void> {
@@ -310,12 +323,22 @@ function toDisplay(display: ElectronDisplay): Display {
   };
 }
 
-function senderOf(event: IpcMainInvokeEvent) {
+function senderOf(event: IpcMainInvokeEvent): RequestSender {
+  const frame = event.senderFrame;
+  const main = event.sender.mainFrame;
   return {
     webContents: wrapWebContents(event.sender),
-    frameUrl: event.senderFrame?.url ?? '',
-    isMainFrame: event.senderFrame === event.sender.mainFrame,
+    frameUrl: frame?.url ?? '',
+    // Two frame objects may stand for the same frame, so they are compared by id. A frame
+    // that is gone, or detached while its page unloads, is not the main frame.
+    isMainFrame:
+      frame !== null && !frame.detached && frame.processId === main.processId && frame.routingId === main.routingId,
   };
+}
+
+/** The system reports media states on macOS and Windows only. */
+function mediaAccessStatus(kind: MediaKind): string {
+  return runsOn(MAC_WIN) ? systemPreferences.getMediaAccessStatus(kind) : 'unknown';
 }
 
 const PRIVACY_SETTINGS_URL = 'x-apple.systempreferences:com.apple.preference.security?Privacy_';
@@ -375,18 +398,11 @@ export function createElectronShell(): Shell {
     },
     system: {
       openExternal: (url) => shell.openExternal(url),
-      // The system reports media states on macOS and Windows only.
-      getMediaAccessStatus: (kind) =>
-        typeof systemPreferences.getMediaAccessStatus === 'function'
-          ? systemPreferences.getMediaAccessStatus(kind)
-          : 'unknown',
+      getMediaAccessStatus: mediaAccessStatus,
       // Only macOS has a prompt; elsewhere access stands unless the system refuses it.
       async askForMicrophoneAccess() {
         if (platform === 'darwin') return systemPreferences.askForMediaAccess('microphone');
-        const status =
-          typeof systemPreferences.getMediaAccessStatus === 'function'
-            ? systemPreferences.getMediaAccessStatus('microphone')
-            : 'unknown';
+        const status = mediaAccessStatus('microphone');
         return status !== 'denied' && status !== 'restricted';
       },
       ...(platform === 'darwin' && {

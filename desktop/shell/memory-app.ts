@@ -8,6 +8,8 @@ export interface MemoryAppOptions {
   argv: readonly string[];
   paths: Record<AppPathName, string>;
   singleInstanceLock: boolean;
+  /** Closes every open window; `quit` calls it before 'will-quit'. */
+  closeAllWindows: () => void;
 }
 
 export interface ProtocolClientCall {
@@ -26,7 +28,10 @@ export class MemoryApp implements ShellApp {
   readonly isPackaged: boolean;
   readonly isDefaultApp: boolean;
   readonly argv: readonly string[];
-  /** Calls of `quit`; 'will-quit' fires on the first only. */
+  /**
+   * Calls of `quit`. The first closes every window, as the real shell does before it quits
+   * (their 'closed' notices fire, 'window-all-closed' does not), then fires 'will-quit'.
+   */
   quitCount = 0;
   singleInstanceLockRequested = false;
   readonly protocolClients: ProtocolClientCall[] = [];
@@ -34,6 +39,7 @@ export class MemoryApp implements ShellApp {
   private readonly notices = new NoticeEmitter<AppEvents>();
   private readonly paths: Record<AppPathName, string>;
   private readonly lockGranted: boolean;
+  private readonly closeAllWindows: () => void;
   private ready = false;
   private readonly readyPromise: Promise<void>;
   private resolveReady: () => void = () => undefined;
@@ -48,6 +54,7 @@ export class MemoryApp implements ShellApp {
     this.argv = [...options.argv];
     this.paths = { ...options.paths };
     this.lockGranted = options.singleInstanceLock;
+    this.closeAllWindows = options.closeAllWindows;
     this.readyPromise = new Promise((resolve) => {
       this.resolveReady = resolve;
     });
@@ -66,7 +73,9 @@ export class MemoryApp implements ShellApp {
   quit(): void {
     this.failures.check('app.quit');
     this.quitCount++;
-    if (this.quitCount === 1) this.notices.emit('will-quit');
+    if (this.quitCount > 1) return;
+    this.closeAllWindows();
+    this.notices.emit('will-quit');
   }
 
   requestSingleInstanceLock(): boolean {

@@ -4,6 +4,7 @@
  */
 import type {
   CancellableEvent,
+  Rectangle,
   ShellApp,
   ShellClipboard,
   ShellDialogs,
@@ -109,4 +110,20 @@ export class Failures {
 
 export function destroyedError(): TypeError {
   return new TypeError('Object has been destroyed');
+}
+
+const RECT_KEYS = ['x', 'y', 'width', 'height'] as const;
+
+/**
+ * Checks a rectangle argument as the real shell converts it: whole numbers only, every key
+ * present unless `partial`. Throws the shell's conversion error otherwise.
+ */
+export function checkRectangle(rect: Partial<Rectangle>, partial = false): void {
+  for (const key of RECT_KEYS) {
+    const value = rect[key];
+    if (value === undefined && partial) continue;
+    if (!Number.isInteger(value)) {
+      throw new TypeError(`Error processing argument at index 0, conversion failure from ${JSON.stringify(rect)}`);
+    }
+  }
 }

@@ -133,6 +133,16 @@ export class MemoryDialogs implements ShellDialogs {
     open.resolve({ response });
   }
 
+  /**
+   * The user dismisses the oldest waiting box (Esc): it answers `cancelId`, else the first
+   * button labelled "Cancel" or "No", else 0, as the real shell does.
+   */
+  dismissNextMessageBox(): void {
+    const open = this.waiting[0];
+    if (!open) throw new Error('No message box is waiting');
+    this.answerNextMessageBox(cancelResponse(open.box.options));
+  }
+
   setMessageBoxHandler(handler: MessageBoxHandler | undefined): void {
     this.handler = handler;
   }
@@ -141,6 +151,12 @@ export class MemoryDialogs implements ShellDialogs {
   waitingCount(): number {
     return this.waiting.length;
   }
+}
+
+function cancelResponse({ cancelId, buttons }: MessageBoxOptions): number {
+  if (cancelId !== undefined) return cancelId;
+  const index = buttons.findIndex((label) => /^(cancel|no)$/i.test(label));
+  return index >= 0 ? index : 0;
 }
 
 function settle(box: ShownMessageBox, response: number): number {
@@ -152,10 +168,12 @@ function settle(box: ShownMessageBox, response: number): number {
 }
 
 /**
- * The system's media permissions, browser and settings. Every media state is "granted"
- * until a test sets it; the microphone prompt appears only while the state is
- * "not-determined" and turns it into "granted" or "denied" by the configured answer.
- * `openSystemSettings` exists on macOS only, as in the real shell.
+ * The system's media permissions, browser and settings. Every media state is "granted" on
+ * macOS and Windows and "unknown" elsewhere (the system reports none there) until a test sets
+ * it. The microphone prompt exists on macOS only: it appears while the state is
+ * "not-determined" and turns it into "granted" or "denied" by the configured answer. Elsewhere
+ * access stands unless the state is "denied" or "restricted". `openSystemSettings` exists on
+ * macOS only, as in the real shell.
  */
 export class MemorySystem implements ShellSystem {
   readonly openedExternal: string[] = [];
@@ -163,13 +181,15 @@ export class MemorySystem implements ShellSystem {
   microphonePrompts = 0;
   readonly openSystemSettings?: (pane: string, section: string) => Promise<void>;
 
-  private readonly statuses: Record<MediaKind, string> = { microphone: 'granted', screen: 'granted' };
+  private readonly statuses: Record<MediaKind, string>;
   private promptAnswer = true;
 
   constructor(
     private readonly failures: Failures,
-    platform: Platform,
+    private readonly platform: Platform,
   ) {
+    const initial = platform === 'darwin' || platform === 'win32' ? 'granted' : 'unknown';
+    this.statuses = { microphone: initial, screen: initial };
     if (platform === 'darwin') {
       this.openSystemSettings = async (pane, section) => {
         this.failures.check('system.openSystemSettings');
@@ -190,7 +210,9 @@ export class MemorySystem implements ShellSystem {
 
   async askForMicrophoneAccess(): Promise<boolean> {
     this.failures.check('system.askForMicrophoneAccess');
-    if (this.statuses.microphone === 'not-determined') {
+    const status = this.statuses.microphone;
+    if (this.platform !== 'darwin') return status !== 'denied' && status !== 'restricted';
+    if (status === 'not-determined') {
       this.microphonePrompts++;
       this.statuses.microphone = this.promptAnswer ? 'granted' : 'denied';
     }

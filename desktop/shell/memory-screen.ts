@@ -1,4 +1,4 @@
-import { NoticeEmitter, type Failures } from './memory-core';
+import { checkRectangle, NoticeEmitter, type Failures } from './memory-core';
 import type { Display, DisplayEvents, Rectangle, ShellScreen } from './types';
 
 /** A display as a test describes it; the work area defaults to the bounds, the scale to 1. */
@@ -60,10 +60,12 @@ export class MemoryScreen implements ShellScreen {
 
   /**
    * The display whose bounds overlap the rectangle most; when none overlaps, the one nearest
-   * to the rectangle's centre. Ties go to the earlier display.
+   * to the rectangle's centre. Ties go to the earlier display. Like any rectangle the shell
+   * takes, it must be whole pixels.
    */
   getDisplayMatching(rect: Rectangle): Display {
     this.failures.check('screen.getDisplayMatching');
+    checkRectangle(rect);
     let best = this.primary();
     let bestArea = 0;
     for (const display of this.displays) {

@@ -2,8 +2,8 @@ import type { ShellTimers, TimerHandle } from './types';
 
 /**
  * Clocks and timers driven only by `advance`; nothing here uses real time. Delays follow
- * Node's timers: a delay below 1 ms (or not a number) counts as 1 ms, so a zero-delay timer
- * runs on the next `advance(1)`, never during the call that schedules it.
+ * Node's timers: a delay below 1 ms, above 2^31 - 1 ms or not a number counts as 1 ms, so a
+ * zero-delay timer runs on the next `advance(1)`, never during the call that schedules it.
  */
 export interface MemoryTimers extends ShellTimers {
   /**
@@ -32,6 +32,8 @@ interface MemoryTimerHandle extends TimerHandle {
 }
 
 const RUN_ALL_LIMIT = 10_000;
+/** Node's largest timer delay; a longer one runs after 1 ms. */
+const MAX_DELAY = 2 ** 31 - 1;
 
 export function createMemoryTimers(startMs = 0): MemoryTimers {
   let elapsed = 0;
@@ -39,7 +41,7 @@ export function createMemoryTimers(startMs = 0): MemoryTimers {
   let nextOrder = 0;
   const scheduled = new Map<number, Scheduled>();
 
-  const delayOf = (ms: number): number => (ms >= 1 ? ms : 1);
+  const delayOf = (ms: number): number => (ms >= 1 && ms <= MAX_DELAY ? ms : 1);
 
   const schedule = (callback: () => void, ms: number, repeat: boolean): TimerHandle => {
     const delay = delayOf(ms);

@@ -1,6 +1,6 @@
 import { pathToFileURL } from 'node:url';
 import { resolve } from 'node:path';
-import { destroyedError, NoticeEmitter } from './memory-core';
+import { checkRectangle, destroyedError, NoticeEmitter } from './memory-core';
 import { MemoryWebContents, type PageHost } from './memory-page';
 import type { AlwaysOnTopLevel, Platform, Rectangle, ShellWindow, WindowEvents, WindowOptions } from './types';
 
@@ -171,15 +171,9 @@ export class MemoryWindow implements ShellWindow {
 
   setBounds(bounds: Partial<Rectangle>, animate?: boolean): void {
     this.act('setBounds', bounds, animate);
+    checkRectangle(bounds, true);
     const next = { ...this.bounds };
-    for (const key of ['x', 'y', 'width', 'height'] as const) {
-      const value = bounds[key];
-      if (value === undefined) continue;
-      if (!Number.isInteger(value)) {
-        throw new TypeError(`Error processing argument at index 0, conversion failure from ${JSON.stringify(bounds)}`);
-      }
-      next[key] = value;
-    }
+    for (const key of ['x', 'y', 'width', 'height'] as const) next[key] = bounds[key] ?? next[key];
     next.width = Math.max(next.width, this.minimumSize[0], 0);
     next.height = Math.max(next.height, this.minimumSize[1], 0);
     const resized = this.applyBounds(next);
@@ -320,6 +314,11 @@ export class MemoryWindow implements ShellWindow {
   }
 
   // Used by the shell.
+
+  /** The shell closes the window while the application quits. */
+  closeForQuit(): void {
+    this.finish();
+  }
 
   loseFocus(): void {
     if (!this.focused) return;

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryShell, createMemoryTimers, type FacilityName, type MemoryShell } from './memory';
+import type { Platform, Rectangle } from './types';
 
 /** Settles pending promise callbacks without moving any clock. */
 const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -60,6 +61,10 @@ describe('memory timers', () => {
     timers.setTimeout(callback, 5_000);
     timers.runAll();
     expect(timers.now()).toBe(5_001);
+
+    timers.setTimeout(callback, 2 ** 31); // beyond Node's longest delay: runs after 1 ms
+    timers.advance(1);
+    expect(callback).toHaveBeenCalledTimes(3);
 
     timers.setInterval(() => undefined, 16);
     expect(() => timers.runAll(50)).toThrow('Timers still pending after 50 callbacks');
@@ -211,6 +216,14 @@ describe('memory displays', () => {
     expect(shell.screen.getDisplayMatching(rect).id).toBe(id);
   });
 
+  it.each([
+    ['a fraction', { x: 0.5, y: 0, width: 10, height: 10 }],
+    ['a missing edge', { x: 0, y: 0, width: 10 }],
+  ])('refuses to match a rectangle with %s, as the shell converts whole pixels only', (_name, rect) => {
+    const shell = createMemoryShell();
+    expect(() => shell.screen.getDisplayMatching(rect as Rectangle)).toThrow('conversion failure');
+  });
+
   it('fires display notices and matches among the remaining displays after a removal', () => {
     const shell = createMemoryShell();
     const notices: string[] = [];
@@ -357,6 +370,40 @@ describe('memory dialogs', () => {
   });
 });
 
+describe('memory dialog dismissal', () => {
+  it.each([
+    ['its cancel button', { buttons: ['Quit', 'Stay'], cancelId: 1 }, 1],
+    ['the first button labelled Cancel or No', { buttons: ['Yes', 'NO', 'Cancel'] }, 1],
+    ['the first button when none is labelled so', { buttons: ['Quit', 'Stay'] }, 0],
+  ])('answers %s when the user presses Esc', async (_name, options, expected) => {
+    const { dialogs } = createMemoryShell();
+    const shown = dialogs.showMessageBox(null, { message: 'Quit?', ...options });
+    dialogs.dismissNextMessageBox();
+    await expect(shown).resolves.toEqual({ response: expected });
+    expect(() => dialogs.dismissNextMessageBox()).toThrow('No message box is waiting');
+  });
+});
+
+describe('memory media permissions', () => {
+  it.each<[Platform, string, string, boolean, number]>([
+    ['darwin', 'granted', 'not-determined', false, 1],
+    ['win32', 'granted', 'not-determined', true, 0],
+    ['win32', 'granted', 'denied', false, 0],
+    ['linux', 'unknown', 'unknown', true, 0],
+    ['linux', 'unknown', 'restricted', false, 0],
+  ])(
+    'on %s starts %s; with the microphone %s access is %s after %i prompts',
+    async (platform, initial, state, granted, prompts) => {
+      const { system } = createMemoryShell({ platform });
+      expect(system.getMediaAccessStatus('screen')).toBe(initial);
+      system.setMediaAccessStatus('microphone', state);
+      system.setMicrophonePromptAnswer(false);
+      await expect(system.askForMicrophoneAccess()).resolves.toBe(granted);
+      expect(system.microphonePrompts).toBe(prompts);
+    },
+  );
+});
+
 describe('memory secrets and life cycle', () => {
   it('encrypts reversibly, never as plain text, readable only by the same keychain', () => {
     const shell = createMemoryShell();
@@ -370,7 +417,7 @@ describe('memory secrets and life cycle', () => {
     expect(shell.secrets.isStrongEncryptionAvailable()).toBe(false);
   });
 
-  it('becomes ready on emitReady, fires will-quit once and answers simulated system notices', async () => {
+  it('becomes ready on emitReady, closes the windows before will-quit and answers simulated system notices', async () => {
     const shell = createMemoryShell({ platform: 'darwin' });
     const ready = vi.fn();
     void shell.app.whenReady().then(ready);
@@ -380,11 +427,17 @@ describe('memory secrets and life cycle', () => {
     await flush();
     expect(ready).toHaveBeenCalledOnce();
 
-    const willQuit = vi.fn();
-    shell.app.on('will-quit', willQuit);
+    const order: string[] = [];
+    const window = shell.createWindow({});
+    window.on('closed', () => order.push('closed'));
+    shell.app.on('window-all-closed', () => order.push('window-all-closed'));
+    shell.app.on('will-quit', () => order.push('will-quit'));
     shell.app.quit();
     shell.app.quit();
-    expect(willQuit).toHaveBeenCalledOnce();
+    // Quitting closes every window first; the last one closing does not count as all closed.
+    expect(order).toEqual(['closed', 'will-quit']);
+    expect(window.isDestroyed()).toBe(true);
+    expect(window.calls.map((call) => call.method)).not.toContain('close');
     expect(shell.app.quitCount).toBe(2);
 
     shell.app.on('open-url', (event) => event.preventDefault());

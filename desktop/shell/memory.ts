@@ -104,6 +104,9 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     argv: options.argv ?? [paths.exe],
     paths,
     singleInstanceLock: options.singleInstanceLock ?? true,
+    closeAllWindows: () => {
+      for (const window of [...live]) window.closeForQuit();
+    },
   });
   const screen = new MemoryScreen(failures, options.displays ?? [DEFAULT_DISPLAY]);
 
