@@ -1,7 +1,8 @@
 import { DESKTOP_EVENTS, type BridgeResult } from '../shared/api';
 import { sendToPage } from './page-events';
-import type { ProcessingHelperHandle } from './state';
+import { NO_MAIN_WINDOW_MESSAGE, type ProcessingHelperHandle } from './state';
 import type { ShellWindow } from './shell/types';
+import { messageOf } from './errors';
 
 export interface AnalyseScreenFlowOptions {
   getMainWindow: () => ShellWindow | null;
@@ -19,7 +20,7 @@ export const ANALYSE_SCREEN_FAILED_MESSAGE = 'Analyse screen failed';
 export async function runAnalyseScreenFlow(options: AnalyseScreenFlowOptions): Promise<BridgeResult> {
   const window = options.getMainWindow();
   if (!window || window.isDestroyed()) {
-    return { success: false, error: 'No main window available' };
+    return { success: false, error: NO_MAIN_WINDOW_MESSAGE };
   }
   sendToPage(window, DESKTOP_EVENTS.ANALYSE_SCREEN_START);
   try {
@@ -30,7 +31,7 @@ export async function runAnalyseScreenFlow(options: AnalyseScreenFlowOptions): P
     }
     return { success: true };
   } catch (error) {
-    const message = (error instanceof Error && error.message) || ANALYSE_SCREEN_FAILED_MESSAGE;
+    const message = messageOf(error) || ANALYSE_SCREEN_FAILED_MESSAGE;
     sendToPage(options.getMainWindow(), DESKTOP_EVENTS.SCREENSHOT_ERROR, message);
     return { success: false, error: message };
   }

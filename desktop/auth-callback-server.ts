@@ -1,11 +1,9 @@
 import { createServer, type IncomingMessage, type OutgoingHttpHeaders, type ServerResponse } from 'node:http';
-import { DESKTOP_EVENTS, type BridgeResult } from '../shared/api';
+import type { BridgeResult } from '../shared/api';
 import { getWebAppBaseUrl } from '../shared/constants';
-import { expiryFromExpiresIn } from './deep-link';
-import { sendToPage } from './page-events';
+import { expiryFromExpiresIn, receiveSignInToken } from './deep-link';
+import { messageOf } from './errors';
 import { getShell } from './shell-context';
-import { state } from './state';
-import { AuthStorage } from './storage/auth-storage';
 
 /** How long a callback server waits for the browser before it stops listening. */
 export const CALLBACK_TIMEOUT_MS = 600_000;
@@ -71,10 +69,6 @@ function readTarget(target: string | undefined): URL | null {
   }
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : 'unknown error';
-}
-
 /**
  * Starts a one-shot loopback server for the browser's sign-in callback and answers its
  * address once it listens. The first request to the callback path ends the server; with
@@ -104,7 +98,7 @@ export function startAuthCallbackServer(onToken: TokenReceiver): Promise<{ url: 
         onToken(token, expiryFromExpiresIn(expiresIn, timers.now()));
       } catch (error) {
         // The browser has its answer already; the user can sign in again.
-        console.error('Failed to store the sign-in token:', messageOf(error));
+        console.error('Failed to store the sign-in token:', messageOf(error) || 'unknown error');
       }
     };
 
@@ -136,12 +130,6 @@ export function startAuthCallbackServer(onToken: TokenReceiver): Promise<{ url: 
   });
 }
 
-/** Keeps the token with its expiry; only the overlay's page hears of it, without the expiry. */
-function receiveToken(token: string, expiryTimestamp?: number): void {
-  AuthStorage.getInstance().setAuthToken(token, expiryTimestamp);
-  sendToPage(state.mainWindow, DESKTOP_EVENTS.AUTH_CALLBACK, { token });
-}
-
 type SignInPage = 'login' | 'signup';
 
 function signInPageUrl(page: SignInPage, callback: string): string {
@@ -163,7 +151,7 @@ async function runSignInRequest({
   failureText,
 }: SignInRequest): Promise<BridgeResult & { url?: string }> {
   try {
-    const { url: callback } = await startAuthCallbackServer(receiveToken);
+    const { url: callback } = await startAuthCallbackServer(receiveSignInToken);
     const url = signInPageUrl(page, callback);
     if (!open) return { success: true, url };
     // A server already listening stays open when the browser cannot be opened.
@@ -171,7 +159,7 @@ async function runSignInRequest({
     return { success: true };
   } catch (error) {
     console.error(logText, error);
-    const message = error instanceof Error && error.message ? error.message : failureText;
+    const message = messageOf(error) || failureText;
     return { success: false, error: message };
   }
 }

@@ -1,4 +1,5 @@
 import { DESKTOP_EVENTS } from '../shared/api';
+import { messageOf } from './errors';
 import { sendToPage } from './page-events';
 import { getShell } from './shell-context';
 import { state } from './state';
@@ -34,12 +35,16 @@ export function handleAuthCallbackUrl(url: string): void {
     const query = new URL(url).searchParams;
     const token = query.get('token');
     if (!token) return;
-    const expiry = expiryFromExpiresIn(query.get('expires_in'), getShell().timers.now());
-    AuthStorage.getInstance().setAuthToken(token, expiry);
-    sendToPage(state.mainWindow, DESKTOP_EVENTS.AUTH_CALLBACK, { token });
+    receiveSignInToken(token, expiryFromExpiresIn(query.get('expires_in'), getShell().timers.now()));
   } catch (error) {
-    console.error('Failed to handle auth callback URL:', error instanceof Error ? error.message : 'unknown error');
+    console.error('Failed to handle auth callback URL:', messageOf(error) || 'unknown error');
   }
+}
+
+/** Keeps a token from the browser with its expiry; only the overlay's page hears of it, without the expiry. */
+export function receiveSignInToken(token: string, expiryTimestamp?: number): void {
+  AuthStorage.getInstance().setAuthToken(token, expiryTimestamp);
+  sendToPage(state.mainWindow, DESKTOP_EVENTS.AUTH_CALLBACK, { token });
 }
 
 export function findSchemeLink(commandLine: readonly string[]): string | undefined {

@@ -37,7 +37,6 @@ export function accountHandlers(auth: AuthStorage): IpcHandlerGroup<AccountReque
       }
       return successOnly('Error setting auth token:', SET_TOKEN_FAILED, () => {
         auth.setAuthToken(token as string, expiry as number | undefined);
-        return {};
       });
     },
 
@@ -47,7 +46,6 @@ export function accountHandlers(auth: AuthStorage): IpcHandlerGroup<AccountReque
     authClearToken: () =>
       successOnly('Error clearing auth token:', 'Failed to clear auth token', () => {
         auth.clearAuthToken();
-        return {};
       }),
 
     authIsAuthenticated: () =>
@@ -59,7 +57,6 @@ export function accountHandlers(auth: AuthStorage): IpcHandlerGroup<AccountReque
       if (!acceptText('authSetLastUsedEmail', { email })) return refusal(SET_EMAIL_FAILED);
       return successOnly('Error setting last used email:', SET_EMAIL_FAILED, () => {
         auth.setLastUsedEmail(email as string);
-        return {};
       });
     },
 

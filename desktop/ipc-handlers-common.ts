@@ -3,7 +3,6 @@ import type {
   AppMode,
   BridgeHandlerTable,
   BridgeResult,
-  BridgeSnapPosition,
   Failed,
   RecordAnswer,
   Refused,
@@ -16,6 +15,7 @@ import type { WindowSnapPosition } from './screen-geometry';
 import type { Rectangle, RequestSender, ShellWebContents, ShellWindow } from './shell/types';
 import type { ProcessingHelperHandle } from './state';
 import type { ViewName } from './view';
+import { messageOf } from './errors';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -64,17 +64,15 @@ export type IpcHandlerTable = BridgeHandlerTable<RequestSender>;
 /** A group of handlers: part of the table, checked against it. */
 export type IpcHandlerGroup<K extends keyof IpcHandlerTable> = Pick<IpcHandlerTable, K>;
 
-// The page's snap positions and the window code's must be the same eight.
-type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
-type Assert<T extends true> = T;
-export type _SnapPositionsAgree = Assert<Same<BridgeSnapPosition, WindowSnapPosition>>;
-
-export function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
+export { messageOf };
 
 export function failed(error: unknown, fallback: string): Failed {
-  return { success: false, error: messageOf(error) || fallback };
+  return failedWith(messageOf(error) || fallback);
+}
+
+/** The failure record with one fixed text. */
+export function failedWith(error: string): Failed {
+  return { success: false, error };
 }
 
 /** Logs that a value from the page is not a text; the caller then refuses or ignores the request. */
@@ -92,10 +90,10 @@ export function acceptText(operation: string, values: Record<string, unknown>): 
  * A request answered `{success: true, ...payload}`, or on any failure `{error}` with its
  * fixed text (no `success` key), the failure logged after `logText`.
  */
-export async function successOnly<P extends object>(
+export async function successOnly<P extends object = object>(
   logText: string,
   errorText: string,
-  action: () => Awaitable<P>,
+  action: () => Awaitable<P | void>,
 ): Promise<SuccessOnlyAnswer<P>> {
   try {
     const payload = await action();

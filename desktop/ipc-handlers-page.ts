@@ -1,9 +1,10 @@
 /** Clipboard requests, the page's notices, the quit confirmation and the system browser. */
 import type { MessageBoxOptions } from './shell/types';
 import type { IIpcHandlerDeps, IpcHandlerGroup } from './ipc-handlers-common';
-import { acceptText, messageOf, recordAnswer } from './ipc-handlers-common';
+import { acceptText, failedWith, messageOf, recordAnswer } from './ipc-handlers-common';
 import { getShell } from './shell-context';
-import { acceptFiniteNumbers } from './window-hardening';
+import { acceptFiniteNumbers, webAddress } from './window-hardening';
+import { COPY_AND_REFRESH_FAILED_MESSAGE, COPY_FAILED_MESSAGE, READ_FAILED_MESSAGE } from './window-behaviour';
 
 type PageRequest =
   | 'writeText'
@@ -28,26 +29,23 @@ export const QUIT_CONFIRMATION: MessageBoxOptions = {
   detail: 'Any unsaved notes or in-progress session may be interrupted. You can reopen Kelbrix anytime.',
 };
 
-const COPY_FAILED = 'Failed to copy text';
-const COPY_AND_REFRESH_FAILED = 'Copy and refresh failed';
-
 export function pageHandlers(deps: IIpcHandlerDeps): IpcHandlerGroup<PageRequest> {
   return {
     // Clipboard texts are never logged.
     writeText: async (_sender, text) => {
-      if (!acceptText('writeText', { text })) return { success: false, error: COPY_FAILED };
-      return recordAnswer(COPY_FAILED, () => deps.writeText(text as string));
+      if (!acceptText('writeText', { text })) return failedWith(COPY_FAILED_MESSAGE);
+      return recordAnswer(COPY_FAILED_MESSAGE, () => deps.writeText(text as string));
     },
 
-    readText: () => recordAnswer<{ text: string }>('Failed to read text', () => deps.readText()),
+    readText: () => recordAnswer<{ text: string }>(READ_FAILED_MESSAGE, () => deps.readText()),
 
     copyAndRefreshWindow: async (_sender, text, waitDuration) => {
-      if (!acceptText('copyAndRefreshWindow', { text })) return { success: false, error: COPY_AND_REFRESH_FAILED };
+      if (!acceptText('copyAndRefreshWindow', { text })) return failedWith(COPY_AND_REFRESH_FAILED_MESSAGE);
       // An endless wait would leave the overlay hidden for good; an absent one keeps the default.
       if (waitDuration !== undefined && !acceptWait(waitDuration)) {
-        return { success: false, error: COPY_AND_REFRESH_FAILED };
+        return failedWith(COPY_AND_REFRESH_FAILED_MESSAGE);
       }
-      return recordAnswer(COPY_AND_REFRESH_FAILED, () =>
+      return recordAnswer(COPY_AND_REFRESH_FAILED_MESSAGE, () =>
         deps.copyAndRefreshWindow(text as string, waitDuration as number | undefined),
       );
     },
@@ -99,17 +97,6 @@ async function confirmQuit(deps: IIpcHandlerDeps): Promise<void> {
   const owner = overlay && !overlay.isDestroyed() ? overlay : null;
   const { response } = await getShell().dialogs.showMessageBox(owner, QUIT_CONFIRMATION);
   if (response === QUIT_BUTTON) getShell().app.quit();
-}
-
-/** Only http: and https: addresses reach the system's handler of addresses. */
-function webAddress(url: unknown): URL | null {
-  if (typeof url !== 'string') return null;
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
-  } catch {
-    return null;
-  }
 }
 
 /** Not awaited by the request; a failure is only logged, without the address's query, where tokens travel. */

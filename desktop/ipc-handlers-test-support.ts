@@ -13,6 +13,7 @@ import { setShell } from './shell-context';
 import { createMemoryShell, type MemoryShell, type MemoryShellOptions, type MemoryWindow } from './shell/memory';
 import { resetState, state } from './state';
 import { openDesktopStores } from './storage/stores';
+import { createAppWindow } from './window-hardening';
 import type { ViewName } from './view';
 
 export const APP_PAGE_URL = `${DEV_SERVER_URL}/`;
@@ -158,8 +159,9 @@ export async function startDesktop(options: MemoryShellOptions = {}): Promise<De
   const userDataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-ipc-'));
   openDesktopStores({ userDataDir, secrets: shell.secrets, now: () => shell.timers.now() });
 
-  const overlay = shell.createWindow({});
-  const notes = shell.createWindow({});
+  // Made as the application makes its windows, so that the request gate knows them.
+  const overlay = createAppWindow({}) as MemoryWindow;
+  const notes = createAppWindow({}) as MemoryWindow;
   await overlay.loadURL(APP_PAGE_URL);
   await notes.loadURL(`${APP_PAGE_URL}#notes`);
   state.mainWindow = overlay;

@@ -31,14 +31,12 @@ export function windowHandlers(deps: IIpcHandlerDeps): IpcHandlerGroup<WindowReq
   const step = (direction: string, move: () => void) =>
     successOnly(`Error moving window ${direction}:`, `Failed to move window ${direction}`, () => {
       move();
-      return {};
     });
 
   return {
     toggleMainWindow: () =>
       successOnly('Error toggling window:', 'Failed to toggle window', () => {
         deps.toggleMainWindow();
-        return {};
       }),
 
     updateContentDimensions: (_sender, dimensions) => {
@@ -70,7 +68,6 @@ export function windowHandlers(deps: IIpcHandlerDeps): IpcHandlerGroup<WindowReq
       successOnly('Error snapping window:', 'Failed to snap window', () => {
         if (isWindowSnapPosition(position)) deps.snapWindowTo(position);
         else console.warn('Ignoring snapWindow: position is not a snap position');
-        return {};
       }),
 
     triggerMoveLeft: () => step('left', deps.moveWindowLeft),

@@ -1,14 +1,14 @@
 /** Screenshot queue, solve, screen analysis, reset and mode requests. */
-import { AppMode, DESKTOP_EVENTS, isAppMode, type Failed } from '../shared/api';
+import { AppMode, DESKTOP_EVENTS, isAppMode } from '../shared/api';
 import { ANALYSE_SCREEN_FAILED_MESSAGE, runAnalyseScreenFlow } from './analyse-screen-flow';
 import type { IIpcHandlerDeps, IpcHandlerGroup } from './ipc-handlers-common';
-import { failed, messageOf, recordAnswer, refusal, successOnly } from './ipc-handlers-common';
+import { failed, failedWith, messageOf, recordAnswer, refusal, successOnly } from './ipc-handlers-common';
 import { sendToPage } from './page-events';
 import type { AppStorage } from './storage/app-storage';
+import { NO_MAIN_WINDOW_MESSAGE } from './state';
 
 export const SCREENSHOTS_ONLY_IN_CODE_SOLVER = 'Screenshots are only available in Code Solver mode.';
 export const ANALYSE_ONLY_IN_KNOWN_MODES = 'Analyse screen is only available in Code Solver or Live Interview.';
-export const NO_MAIN_WINDOW = 'No main window available';
 export const SCREENSHOT_NOT_QUEUED = 'Screenshot is not in the queue';
 
 type WorkspaceRequest =
@@ -21,8 +21,6 @@ type WorkspaceRequest =
   | 'triggerReset'
   | 'setAppMode'
   | 'getAppMode';
-
-const refused = (error: string): Failed => ({ success: false, error });
 
 export function workspaceHandlers(deps: IIpcHandlerDeps, appStorage: AppStorage): IpcHandlerGroup<WorkspaceRequest> {
   return {
@@ -38,16 +36,17 @@ export function workspaceHandlers(deps: IIpcHandlerDeps, appStorage: AppStorage)
 
     // Only a queued path may be deleted: the page cannot reach other files through this.
     deleteScreenshot: (_sender, path) => {
-      if (typeof path !== 'string' || !deps.getScreenshotQueue().includes(path)) return refused(SCREENSHOT_NOT_QUEUED);
+      if (typeof path !== 'string' || !deps.getScreenshotQueue().includes(path))
+        return failedWith(SCREENSHOT_NOT_QUEUED);
       return recordAnswer('Failed to delete screenshot', () => deps.deleteScreenshot(path));
     },
 
     clearAllScreenshots: () => recordAnswer('Failed to clear screenshots', () => deps.clearAllScreenshots()),
 
     triggerScreenshot: async () => {
-      if (deps.getAppMode() !== AppMode.LEETCODE_SOLVER) return refused(SCREENSHOTS_ONLY_IN_CODE_SOLVER);
+      if (deps.getAppMode() !== AppMode.LEETCODE_SOLVER) return failedWith(SCREENSHOTS_ONLY_IN_CODE_SOLVER);
       const overlay = deps.getMainWindow();
-      if (!overlay || overlay.isDestroyed()) return refused(NO_MAIN_WINDOW);
+      if (!overlay || overlay.isDestroyed()) return failedWith(NO_MAIN_WINDOW_MESSAGE);
       try {
         const path = await deps.takeScreenshot();
         const preview = await deps.getImagePreview(path);
@@ -68,18 +67,12 @@ export function workspaceHandlers(deps: IIpcHandlerDeps, appStorage: AppStorage)
     triggerSolve: () =>
       successOnly('Error triggering solve:', 'Failed to trigger solve', async () => {
         await deps.processingHelper?.processScreenshotsSolve();
-        return {};
       }),
 
     triggerAnalyseScreen: async () => {
-      if (!isAppMode(deps.getAppMode())) return refused(ANALYSE_ONLY_IN_KNOWN_MODES);
-      return recordAnswer(ANALYSE_SCREEN_FAILED_MESSAGE, () =>
-        runAnalyseScreenFlow({
-          getMainWindow: () => deps.getMainWindow(),
-          takeScreenshot: () => deps.takeScreenshot(),
-          processingHelper: deps.processingHelper,
-        }),
-      );
+      if (!isAppMode(deps.getAppMode())) return failedWith(ANALYSE_ONLY_IN_KNOWN_MODES);
+      // The dependency record has the flow's own members: the overlay, the capture, the helper.
+      return recordAnswer(ANALYSE_SCREEN_FAILED_MESSAGE, () => runAnalyseScreenFlow(deps));
     },
 
     triggerReset: () =>
@@ -88,7 +81,6 @@ export function workspaceHandlers(deps: IIpcHandlerDeps, appStorage: AppStorage)
         deps.clearQueues();
         deps.setView('queue');
         sendToPage(deps.getMainWindow(), DESKTOP_EVENTS.RESET_VIEW);
-        return {};
       }),
 
     setAppMode: async (_sender, mode) => {
@@ -100,7 +92,6 @@ export function workspaceHandlers(deps: IIpcHandlerDeps, appStorage: AppStorage)
         console.log('App mode saved to storage:', mode);
         const overlay = deps.getMainWindow();
         if (overlay && !overlay.isDestroyed() && deps.getView() === 'queue') deps.applyQueueWindowBehavior();
-        return {};
       });
     },
 

@@ -12,7 +12,6 @@ import { workspaceHandlers } from './ipc-handlers-workspace';
 import { mediaPermissionHandlers } from './media-permissions';
 import { getShell } from './shell-context';
 import type { RequestHandler, RequestSender } from './shell/types';
-import { state } from './state';
 import { isAppWindowPage } from './window-hardening';
 import { AppStorage } from './storage/app-storage';
 import { AuthStorage } from './storage/auth-storage';
@@ -56,13 +55,7 @@ function servedToAppPageOnly(name: BridgeRequestName, handler: RequestHandler): 
 }
 
 function isServedSender(sender: RequestSender): boolean {
-  if (!sender.isMainFrame) return false;
-  const fromOwnWindow =
-    isAppWindowPage(sender.webContents) ||
-    [state.mainWindow, state.notesWindow].some(
-      (window) => window !== null && !window.isDestroyed() && window.webContents === sender.webContents,
-    );
-  return fromOwnWindow && isAppPageUrl(sender.frameUrl);
+  return sender.isMainFrame && isAppWindowPage(sender.webContents) && isAppPageUrl(sender.frameUrl);
 }
 
 /** Only the origin is logged: a frame's address may carry a token in its query. */

@@ -4,7 +4,7 @@ import { roundHalfUp } from './rounding';
 import { centerBoundsInDisplayWorkArea, getDisplayMatchingBounds } from './screen-geometry';
 import { getShell } from './shell-context';
 import type { Rectangle, ShellWindow, TimerHandle } from './shell/types';
-import { getScreenshotQueue, getView, state, type WindowSize } from './state';
+import { getScreenshotQueue, getView, state, trackOverlayBounds, type WindowSize } from './state';
 import { applyStoredBackgroundOpacity, setClickThrough } from './window-behaviour';
 import { WindowConfigFactory } from './window-config/window-config-factory';
 import { getLiveMainWindow, preserveWindowConfiguration } from './window-extras';
@@ -23,10 +23,6 @@ export const FALLBACK_MINIMUM_SIZE: Readonly<WindowSize> = { width: 240, height:
 const COMPACT_MAX_WIDTH = 420;
 const COMPACT_MAX_HEIGHT = 520;
 const COMPACT_MIN_WIDTH = 260;
-
-function isAlive(window: ShellWindow): boolean {
-  return !window.isDestroyed();
-}
 
 function tellPageCollapsed(window: ShellWindow, collapsed: boolean): void {
   sendToPage(window, DESKTOP_EVENTS.MAIN_WINDOW_COLLAPSED, collapsed);
@@ -132,10 +128,7 @@ export function expandMainWindowFromLogoPill(): void {
     state.expandedBoundsBeforeCollapse = { ...target };
     // A programmatic resize: content-driven sizing must not wait out its cooldown for it.
     state.lastUserResizeTime = 0;
-    state.currentX = target.x;
-    state.currentY = target.y;
-    state.windowPosition = { x: target.x, y: target.y };
-    state.windowSize = { width: target.width, height: target.height };
+    trackOverlayBounds(target);
     settleShownWindow(current, (shown) => applyExpandedProfile(shown, saved));
   });
 }
@@ -177,7 +170,7 @@ function animateNatively(window: ShellWindow, target: Rectangle, onComplete: () 
     if (finished) return;
     finished = true;
     state.logoBoundsAnimCleanup = null;
-    if (isAlive(window)) window.setBounds(target);
+    if (!window.isDestroyed()) window.setBounds(target);
     onComplete();
   };
   const removeListener = window.once('resized', () => {
@@ -205,7 +198,7 @@ function animateInSteps(window: ShellWindow, start: Rectangle, target: Rectangle
   state.logoBoundsAnimIntervalId = timers.setInterval(() => {
     const t = Math.min(1, (timers.monotonic() - startedAt) / LOGO_COLLAPSE_EXPAND_ANIM_MS);
     const eased = 1 - (1 - t) ** 3;
-    if (isAlive(window)) {
+    if (!window.isDestroyed()) {
       window.setBounds({
         x: towards(start.x, target.x, eased),
         y: towards(start.y, target.y, eased),
@@ -215,7 +208,7 @@ function animateInSteps(window: ShellWindow, start: Rectangle, target: Rectangle
     }
     if (t < 1) return;
     cancelLogoBoundsAnimation();
-    if (isAlive(window)) window.setBounds(target);
+    if (!window.isDestroyed()) window.setBounds(target);
     onComplete();
   }, LOGO_COLLAPSE_EXPAND_TICK_MS);
 }

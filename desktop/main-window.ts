@@ -13,20 +13,13 @@ import { roundHalfUp } from './rounding';
 import { updateVirtualScreenBounds } from './screen-geometry';
 import { getShell } from './shell-context';
 import type { Rectangle, ShellTimers, ShellWindow, TimerHandle, WindowOptions } from './shell/types';
-import { bindWindowOperations, getScreenshotQueue, getView, state } from './state';
+import { bindWindowOperations, getScreenshotQueue, getView, state, trackOverlayBounds } from './state';
 import { AppStorage } from './storage/app-storage';
 import { applyStoredBackgroundOpacity, setClickThrough } from './window-behaviour';
 import type { WindowConfig } from './window-config/types';
 import { WindowConfigFactory } from './window-config/window-config-factory';
-import {
-  applyDarwinCreationExtras,
-  developmentIconPath,
-  getLiveMainWindow,
-  preserveWindowConfiguration,
-} from './window-extras';
+import { protectAndRaise, developmentIconPath, getLiveMainWindow, preserveWindowConfiguration } from './window-extras';
 import { createAppWindow } from './window-hardening';
-
-export { preserveWindowConfiguration };
 
 export const MAIN_WINDOW_TITLE = 'Kelbrix';
 export const INITIAL_WINDOW_Y = 50;
@@ -36,7 +29,6 @@ export const MAIN_WINDOW_MIN_WIDTH = 240;
 export const TOGGLE_DEBOUNCE_MS = LOGO_COLLAPSE_EXPAND_NATIVE_FALLBACK_MS + 80;
 export const FIRST_DEV_LOAD_DELAY_MS = 200;
 export const DEV_LOAD_RETRY_MS = 1000;
-export const PAGE_FRAME_RATE = 60;
 
 let isToggling = false;
 let toggleTimer: { timers: ShellTimers; handle: TimerHandle } | null = null;
@@ -126,13 +118,7 @@ export async function createWindow(): Promise<void> {
   }
 
   window.webContents.setZoomFactor(1);
-  window.setContentProtection(true);
-  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-  window.setAlwaysOnTop(true, 'screen-saver', 1);
-  applyDarwinCreationExtras(window, config);
-  window.setSkipTaskbar(true);
-  window.webContents.setBackgroundThrottling(false);
-  window.webContents.setFrameRate(PAGE_FRAME_RATE);
+  protectAndRaise(window, config);
 
   window.on('move', handleWindowMove);
   window.on('resize', handleWindowResize);
@@ -140,12 +126,8 @@ export async function createWindow(): Promise<void> {
   window.on('focus', handleWindowFocus);
   window.on('blur', handleWindowBlur);
 
-  const bounds = window.getBounds();
-  state.windowPosition = { x: bounds.x, y: bounds.y };
-  state.windowSize = { width: bounds.width, height: bounds.height };
   // A new overlay starts tracking from where it actually stands.
-  state.currentX = bounds.x;
-  state.currentY = bounds.y;
+  trackOverlayBounds(window.getBounds());
   state.isWindowVisible = true;
   applyStoredBackgroundOpacity();
 }

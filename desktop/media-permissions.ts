@@ -1,7 +1,7 @@
 /** The operating system's media permissions, asked anew on every request. */
 import { isMediaAccessStatus, MICROPHONE_REQUEST_FAILED_MESSAGE, type MediaAccessStatus } from '../shared/api';
 import type { IpcHandlerGroup } from './ipc-handlers-common';
-import { failed } from './ipc-handlers-common';
+import { failed, failedWith } from './ipc-handlers-common';
 import { getShell } from './shell-context';
 import type { MediaKind } from './shell/types';
 
@@ -55,7 +55,7 @@ export function mediaPermissionHandlers(): IpcHandlerGroup<MediaPermissionReques
         } else if (platform === 'win32') {
           await getShell().system.openExternal(WINDOWS_MICROPHONE_SETTINGS_URL);
         } else {
-          return { success: false, error: 'Unsupported platform' };
+          return failedWith('Unsupported platform');
         }
         return { success: true };
       } catch (error) {
@@ -66,7 +66,7 @@ export function mediaPermissionHandlers(): IpcHandlerGroup<MediaPermissionReques
     openScreenRecordingSettings: async () => {
       try {
         if (getShell().app.platform !== 'darwin') {
-          return { success: false, error: 'Screen recording settings are macOS-only' };
+          return failedWith('Screen recording settings are macOS-only');
         }
         await openPrivacySettings('ScreenRecording');
         return { success: true };

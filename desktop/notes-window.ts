@@ -6,8 +6,10 @@ import { getShell } from './shell-context';
 import type { Rectangle, ShellWindow, WindowOptions } from './shell/types';
 import { state } from './state';
 import { LiveInterviewConfig } from './window-config/configs/live-interview-config';
-import { applyDarwinCreationExtras, developmentIconPath, getLiveMainWindow } from './window-extras';
+import { developmentIconPath, getLiveMainWindow, protectAndRaise } from './window-extras';
 import { createAppWindow } from './window-hardening';
+import { messageOf } from './errors';
+import { clamp } from './rounding';
 
 /** Gap kept between the notes window and the work area's edges. */
 export const NOTES_WIN_MARGIN = 14;
@@ -21,32 +23,26 @@ const NOTES_WIDTH_SHARE = 0.38;
 const NOTES_HEIGHT_SHARE = 0.9;
 /** The page picks the notes manager as its root from this fragment. */
 const NOTES_PAGE_FRAGMENT = 'notes';
-const NOTES_PAGE_FRAME_RATE = 60;
 
 /** The open that is still creating or loading; later requests wait for it instead of making a second window. */
 let pendingOpen: Promise<BridgeResult> | null = null;
 
-function clamp(value: number, low: number, high: number): number {
-  // With an empty range the lower bound wins.
-  return Math.max(low, Math.min(high, value));
-}
-
 /** Beside the overlay on the far side of its work area, vertically centred. */
 export function getNotesWindowPlacement(): Rectangle {
   const overlay = getLiveMainWindow();
+  const bounds = overlay?.getBounds();
   const { screen } = getShell();
   // No fallback when the lookup fails: the open answers the failure and the page shows its notes dialog instead.
-  const area = overlay ? screen.getDisplayMatching(overlay.getBounds()).workArea : screen.getPrimaryDisplay().workArea;
+  const area = bounds ? screen.getDisplayMatching(bounds).workArea : screen.getPrimaryDisplay().workArea;
   const width = Math.min(NOTES_MAX_WIDTH, Math.max(NOTES_MIN_WIDTH, Math.floor(NOTES_WIDTH_SHARE * area.width)));
   const height = Math.min(Math.floor(NOTES_HEIGHT_SHARE * area.height), NOTES_MAX_HEIGHT);
   const yBase = area.y + Math.max(NOTES_WIN_MARGIN, Math.floor((area.height - height) / 2));
   const rightX = area.x + area.width - width - NOTES_WIN_MARGIN;
   const bottomY = area.y + area.height - height - NOTES_WIN_MARGIN;
 
-  if (!overlay) {
+  if (!bounds) {
     return { x: rightX, y: Math.min(yBase, bottomY), width, height };
   }
-  const bounds = overlay.getBounds();
   const overlayCentre = bounds.x + bounds.width / 2;
   const x = overlayCentre < area.x + area.width / 2 ? rightX : area.x + NOTES_WIN_MARGIN;
   return {
@@ -73,16 +69,6 @@ function buildCreationOptions(placement: Rectangle, development: boolean): Windo
   return options;
 }
 
-function protectAndRaise(window: ShellWindow): void {
-  window.setContentProtection(true);
-  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
-  window.setAlwaysOnTop(true, 'screen-saver', 1);
-  window.setSkipTaskbar(true);
-  window.webContents.setBackgroundThrottling(false);
-  window.webContents.setFrameRate(NOTES_PAGE_FRAME_RATE);
-  applyDarwinCreationExtras(window, LiveInterviewConfig);
-}
-
 /** Answers the function that stops telling the overlay of this window's close. */
 function watchNotesWindow(window: ShellWindow): () => void {
   window.webContents.on('did-fail-load', (errorCode, errorDescription, _url, isMainFrame) => {
@@ -104,7 +90,7 @@ async function loadNotesPage(window: ShellWindow, development: boolean): Promise
 }
 
 function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
+  return messageOf(error) || String(error);
 }
 
 function discard(window: ShellWindow, stopWatching: () => void): void {
@@ -132,7 +118,7 @@ async function createNotesWindow(): Promise<BridgeResult> {
     const development = isDevelopmentRun();
     const window = createAppWindow(buildCreationOptions(getNotesWindowPlacement(), development));
     created = { window, stopWatching: () => {} };
-    protectAndRaise(window);
+    protectAndRaise(window, LiveInterviewConfig);
     created.stopWatching = watchNotesWindow(window);
     await loadNotesPage(window, development);
 

@@ -63,7 +63,6 @@ export function createPageRecordReaders(getWindow: () => ShellWindow | null = ge
     getSolveChatOnly: () => read(PAGE_RECORD_KEYS.SOLVE_CHAT_ONLY, false, (text) => text === '1'),
     getActiveSessionId: () =>
       read(PAGE_RECORD_KEYS.ACTIVE_SESSION, null, (text) => {
-        if (text === null || text === '') return null;
         const sessionId = parseRecord(text)?.sessionId;
         return typeof sessionId === 'string' && sessionId !== '' && sessionId !== 'local' ? sessionId : null;
       }),

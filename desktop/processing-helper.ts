@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { AI_PROVIDER_HEADER, AIProvider, DESKTOP_EVENTS, isAppMode, type AppMode } from '../shared/api';
 import type { DesktopEventPayloads, PROCESSING_EVENTS } from '../shared/api';
 import { isSelfHosted } from '../shared/constants';
+import { messageOf } from './errors';
 import { optimizeImageBufferForSolve } from './image-preparation';
 import { sendToPage } from './page-events';
 import { getActiveSessionId } from './page-records';
@@ -38,11 +39,6 @@ export interface ProcessScreenshotsOptions {
   useSolveStream?: boolean;
 }
 
-interface PreparedScreenshot {
-  path: string;
-  data: string;
-}
-
 export const AUTHENTICATION_REQUIRED_MESSAGE = 'Authentication required. Please log in.';
 export const MAIN_WINDOW_NOT_AVAILABLE_MESSAGE = 'Main window not available';
 export const SERVER_ERROR_RETRY_MESSAGE = 'Server error. Please try again.';
@@ -50,10 +46,6 @@ export const INCOMPLETE_ANSWER_MESSAGE = 'The answer ended before it was complet
 
 /** A header value the HTTP client takes as it stands: visible ASCII, no control characters. */
 const PLAIN_HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-}
 
 /**
  * Turns the queued screenshots into one cloud request and tells the overlay's page how it
@@ -89,17 +81,11 @@ export class ProcessingHelper {
   }
 
   cancelOngoingRequests(): void {
-    let aborted = false;
-    if (this.currentProcessingAbortHandle) {
-      this.currentProcessingAbortHandle.abort();
-      this.currentProcessingAbortHandle = null;
-      aborted = true;
-    }
-    if (this.currentExtraProcessingAbortHandle) {
-      this.currentExtraProcessingAbortHandle.abort();
-      this.currentExtraProcessingAbortHandle = null;
-      aborted = true;
-    }
+    const running = [this.currentProcessingAbortHandle, this.currentExtraProcessingAbortHandle];
+    this.currentProcessingAbortHandle = null;
+    this.currentExtraProcessingAbortHandle = null;
+    for (const handle of running) handle?.abort();
+    const aborted = running.some((handle) => handle !== null);
     this.screenshotHelper?.resetQueue();
     if (aborted && this.deps.getMainWindow()) {
       this.send(null, this.deps.PROCESSING_EVENTS.NO_SCREENSHOTS);
@@ -118,8 +104,8 @@ export class ProcessingHelper {
     this.send(handle, events.INITIAL_START);
     this.currentProcessingAbortHandle = handle;
     try {
-      const screenshots = await this.prepare(queue);
-      const outcome = await this.processScreenshotsHelperSolve(screenshots, handle.signal, handle);
+      const images = await this.prepare(queue);
+      const outcome = await this.processScreenshotsHelperSolve(images, handle);
       if (this.superseded.has(handle)) return;
       if (outcome.success) {
         const chatOnly = await this.deps.getSolveChatOnly();
@@ -154,8 +140,8 @@ export class ProcessingHelper {
     this.send(handle, events.DEBUG_START);
     this.currentExtraProcessingAbortHandle = handle;
     try {
-      const screenshots = await this.prepare(queue);
-      const outcome = await this.processExtraScreenshotsHelper(screenshots, handle.signal);
+      const images = await this.prepare(queue);
+      const outcome = await this.processExtraScreenshotsHelper(images, handle.signal);
       if (outcome.success) {
         this.send(handle, events.DEBUG_SUCCESS, outcome.data);
       } else {
@@ -170,13 +156,9 @@ export class ProcessingHelper {
   }
 
   /** The streamed request; its outcome is settled by the first final record, error or failure. */
-  private async processScreenshotsHelperSolve(
-    screenshots: PreparedScreenshot[],
-    signal: AbortSignal,
-    handle: AbortController,
-  ): Promise<ProcessingResult> {
+  private async processScreenshotsHelperSolve(images: string[], handle: AbortController): Promise<ProcessingResult> {
     try {
-      const images = screenshots.map((s) => s.data);
+      const { signal } = handle;
       const mainWindow = this.deps.getMainWindow();
       const isMock = this.mockFlag();
       const processor = this.processorFactory.getProcessor(this.deps.getAppMode());
@@ -187,9 +169,7 @@ export class ProcessingHelper {
       if (!isSelfHosted() && !token) {
         return { success: false, error: AUTHENTICATION_REQUIRED_MESSAGE };
       }
-      const headers = await this.buildHeaders(token);
-      const language = await this.deps.getSolutionLanguage();
-      const prompt = await this.deps.getSolveContext();
+      const { headers, language, prompt } = await this.readRequestInputs(token);
 
       let outcome: ProcessingResult | null = null;
       const settle = (result: ProcessingResult): void => {
@@ -233,21 +213,15 @@ export class ProcessingHelper {
     }
   }
 
-  private async processExtraScreenshotsHelper(
-    screenshots: PreparedScreenshot[],
-    signal: AbortSignal,
-  ): Promise<ProcessingResult> {
+  private async processExtraScreenshotsHelper(images: string[], signal: AbortSignal): Promise<ProcessingResult> {
     try {
-      const images = screenshots.map((s) => s.data);
       const token = this.getAuthToken();
       const isMock = this.mockFlag();
       if (!isSelfHosted() && !token) {
         return { success: false, error: SIGN_IN_EXPIRED_MESSAGE };
       }
-      const headers = await this.buildHeaders(token);
       const processor = this.processorFactory.getProcessor(this.deps.getAppMode());
-      const language = await this.deps.getSolutionLanguage();
-      const prompt = await this.deps.getSolveContext();
+      const { headers, language, prompt } = await this.readRequestInputs(token);
       const conversationId = this.deps.getConversationId();
       const params: ProcessingParams = { images, isMock, signal, headers, language, prompt };
       if (conversationId) params.conversationId = conversationId;
@@ -270,9 +244,20 @@ export class ProcessingHelper {
     }
   }
 
+  /** What both requests read from the page, in this order: the session id, the language, the context. */
+  private async readRequestInputs(
+    token: string | null,
+  ): Promise<Pick<ProcessingParams, 'headers' | 'language' | 'prompt'>> {
+    const headers = await this.buildHeaders(token);
+    const language = await this.deps.getSolutionLanguage();
+    const prompt = await this.deps.getSolveContext();
+    return { headers, language, prompt };
+  }
+
   private async buildHeaders(token: string | null): Promise<Record<string, string>> {
     const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (!isSelfHosted() && token) {
+    // No token is ever read in a self-hosted build.
+    if (token) {
       headers.Authorization = `Bearer ${token}`;
     }
     headers[AI_PROVIDER_HEADER] = AIProvider.GEMINI;
@@ -291,15 +276,16 @@ export class ProcessingHelper {
   }
 
   private queuedPaths(): string[] {
-    return [...(this.screenshotHelper?.getScreenshotQueue() ?? [])];
+    return this.screenshotHelper?.getScreenshotQueue() ?? [];
   }
 
-  private async prepare(paths: string[]): Promise<PreparedScreenshot[]> {
-    const prepared: PreparedScreenshot[] = [];
+  /** The queued files, read whole and prepared one after the other, in queue order. */
+  private async prepare(paths: string[]): Promise<string[]> {
+    const images: string[] = [];
     for (const path of paths) {
-      prepared.push({ path, data: await optimizeImageBufferForSolve(await readFile(path)) });
+      images.push(await optimizeImageBufferForSolve(await readFile(path)));
     }
-    return prepared;
+    return images;
   }
 
   private async returnToQueueUnlessChatOnly(handle: AbortController): Promise<void> {

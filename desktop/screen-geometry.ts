@@ -1,30 +1,20 @@
+import { isOneOf, SNAP_POSITIONS, type BridgeSnapPosition } from '../shared/api';
 import { roundHalfUp } from './rounding';
 import { getShell } from './shell-context';
 import type { Display, Rectangle, ShellWindow } from './shell/types';
 import { state } from './state';
+import { getLiveMainWindow } from './window-extras';
 
 /** A rectangle in screen coordinates; x and y may be negative on multi-display desktops. */
 export type WorkAreaBoundsRect = Rectangle;
 
-export const WINDOW_SNAP_POSITIONS = [
-  'left',
-  'right',
-  'top',
-  'bottom',
-  'top-left',
-  'top-right',
-  'bottom-left',
-  'bottom-right',
-] as const;
-
-export type WindowSnapPosition = (typeof WINDOW_SNAP_POSITIONS)[number];
+export const WINDOW_SNAP_POSITIONS = SNAP_POSITIONS;
+export type WindowSnapPosition = BridgeSnapPosition;
 
 /** Gap between a snapped overlay and the edges of the work area. */
 export const SNAP_MARGIN = 8;
 
-export function isWindowSnapPosition(value: unknown): value is WindowSnapPosition {
-  return typeof value === 'string' && (WINDOW_SNAP_POSITIONS as readonly string[]).includes(value);
-}
+export const isWindowSnapPosition = isOneOf(WINDOW_SNAP_POSITIONS);
 
 /**
  * Recomputes the bounding box of all work areas into the state. With no display, or when the
@@ -121,18 +111,13 @@ export async function getVirtualScreenFrame(): Promise<{ minX: number; width: nu
   }
 }
 
-function liveMainWindow(): ShellWindow | null {
-  const window = state.mainWindow;
-  return window && !window.isDestroyed() ? window : null;
-}
-
 function placeAtTrackedPosition(window: ShellWindow): void {
   window.setBounds({ x: roundHalfUp(state.currentX), y: roundHalfUp(state.currentY) });
 }
 
 /** Moves the overlay to the x that `update` answers for `currentX`; the update does any clamping. */
 export function moveWindowHorizontal(update: (x: number) => number): void {
-  const window = liveMainWindow();
+  const window = getLiveMainWindow();
   if (!window) return;
   const previousX = state.currentX;
   state.currentX = update(previousX);
@@ -146,7 +131,7 @@ export function moveWindowHorizontal(update: (x: number) => number): void {
  * of its height below the virtual screen's height. A step across a limit is refused whole.
  */
 export function moveWindowVertical(update: (y: number) => number): void {
-  const window = liveMainWindow();
+  const window = getLiveMainWindow();
   if (!window || !state.windowSize) return;
   const newY = update(state.currentY);
   const height = state.windowSize.height;
@@ -218,7 +203,7 @@ function snapTarget(position: WindowSnapPosition, area: Rectangle, width: number
 
 /** Snaps the overlay to a position on its display's work area; any other text does nothing. */
 export function snapWindowTo(position: string): void {
-  const window = liveMainWindow();
+  const window = getLiveMainWindow();
   if (!window || !isWindowSnapPosition(position)) return;
   const bounds = window.getBounds();
   const { workArea } = getDisplayMatchingBounds(bounds);

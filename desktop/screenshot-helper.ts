@@ -3,8 +3,11 @@ import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeResult } from '../shared/api/bridge-result';
+import { messageOf } from './errors';
 import type { ProcessRunner } from './process-runner';
-import type { Platform, ShellScreen, ShellScreenSources, ShellTimers, TimerHandle } from './shell/types';
+import { roundHalfUp } from './rounding';
+import { systemTimers } from './shell/system-timers';
+import type { Platform, ShellScreen, ShellScreenSources, ShellTimers } from './shell/types';
 import type { ViewName } from './view';
 
 export interface ScreenshotHelperDeps {
@@ -31,10 +34,6 @@ const CAPTURE_SETTLE_MS = 200;
 const DISPLAY_PERMISSION_FAILURE = 'could not create image from display';
 const LINUX_TOOLS_MISSING = 'Screenshot capture failed. Please ensure gnome-screenshot or ImageMagick is installed.';
 
-const defaultTimers: Pick<ShellTimers, 'setTimeout'> = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms) as unknown as TimerHandle,
-};
-
 export class ScreenshotHelper {
   readonly MAX_SCREENSHOTS = 2;
   readonly screenshotDir: string;
@@ -58,7 +57,7 @@ export class ScreenshotHelper {
     this.platform = deps.platform;
     this.runner = deps.processRunner;
     this.randomUUID = deps.randomUUID ?? cryptoRandomUUID;
-    this.timers = deps.timers ?? defaultTimers;
+    this.timers = deps.timers ?? systemTimers;
     this.screenSources = deps.screenSources;
     this.screen = deps.screen;
     this.env = deps.env ?? process.env;
@@ -333,11 +332,7 @@ function isMissingFileError(error: unknown): boolean {
 }
 
 function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
+  return messageOf(error) || String(error);
 }
 
 /** PowerShell from the system folder, never a `powershell` found in the working folder. */

@@ -1,6 +1,6 @@
 import { AppMode, PROCESSING_EVENTS, type BridgeResult } from '../shared/api';
 import type { ScreenshotHelper } from './screenshot-helper';
-import type { Rectangle, ShellWindow, TimerHandle } from './shell/types';
+import type { Rectangle, ShellWindow, Size, TimerHandle } from './shell/types';
 import type { ViewName } from './view';
 
 export interface Point {
@@ -8,10 +8,7 @@ export interface Point {
   y: number;
 }
 
-export interface WindowSize {
-  width: number;
-  height: number;
-}
+export type WindowSize = Size;
 
 /** What the state needs of the processing helper; the helper itself lives elsewhere. */
 export interface ProcessingHelperHandle {
@@ -132,6 +129,16 @@ export function getWindowOperations(): WindowOperations {
   return windowOperations;
 }
 
+/** The overlay's tracked corner and size, taken from one rectangle it now stands at. */
+export function trackOverlayBounds(bounds: Rectangle): void {
+  state.currentX = bounds.x;
+  state.currentY = bounds.y;
+  state.windowPosition = { x: bounds.x, y: bounds.y };
+  state.windowSize = { width: bounds.width, height: bounds.height };
+}
+
+export const NO_MAIN_WINDOW_MESSAGE = 'No main window available';
+
 export function getMainWindow(): ShellWindow | null {
   return state.mainWindow;
 }
@@ -184,7 +191,7 @@ export function clearQueues(): void {
 
 export async function takeScreenshot(): Promise<string> {
   if (!state.mainWindow) {
-    throw new Error('No main window available');
+    throw new Error(NO_MAIN_WINDOW_MESSAGE);
   }
   if (!state.screenshotHelper) {
     return '';

@@ -1,10 +1,12 @@
 import type { BridgeResult } from '../shared/api';
 import { getShell } from './shell-context';
-import { getScreenshotQueue, getWindowOperations, state } from './state';
-import { AppStorage } from './storage/app-storage';
+import { getScreenshotQueue, getWindowOperations, state, trackOverlayBounds } from './state';
+import { clamp } from './rounding';
+import { AppStorage, MAX_LAYOUT_OPACITY, MIN_LAYOUT_OPACITY } from './storage/app-storage';
 import { WindowConfigFactory } from './window-config/window-config-factory';
 import { getLiveMainWindow } from './window-extras';
 import { acceptFiniteNumbers } from './window-hardening';
+import { messageOf } from './errors';
 
 /**
  * Lets clicks pass through the overlay to whatever lies beneath it. Pointer moves are still
@@ -31,8 +33,9 @@ export function applyStoredBackgroundOpacity(): void {
   window.setOpacity(AppStorage.getInstance().getLayoutOpacity());
 }
 
-export const MIN_WINDOW_OPACITY = 0.1;
-export const MAX_WINDOW_OPACITY = 1;
+export const COPY_FAILED_MESSAGE = 'Failed to copy text';
+export const READ_FAILED_MESSAGE = 'Failed to read text';
+export const COPY_AND_REFRESH_FAILED_MESSAGE = 'Copy and refresh failed';
 export const DEFAULT_COPY_REFRESH_WAIT_MS = 250;
 
 /** Cmd/Ctrl+Shift+O: only while the overlay is shown and outside the queue view. */
@@ -43,7 +46,7 @@ export function toggleClickThrough(): void {
 
 export async function setWindowOpacity(opacity: number): Promise<void> {
   if (!acceptFiniteNumbers('setWindowOpacity', { opacity })) return;
-  const value = Math.max(MIN_WINDOW_OPACITY, Math.min(MAX_WINDOW_OPACITY, opacity));
+  const value = clamp(opacity, MIN_LAYOUT_OPACITY, MAX_LAYOUT_OPACITY);
   AppStorage.getInstance().setLayoutOpacity(value);
   getLiveMainWindow()?.setOpacity(value);
 }
@@ -55,13 +58,7 @@ export async function getWindowOpacity(): Promise<number> {
 /** Keeps the overlay where it is while `operation` runs; its failure passes through unrestored. */
 export function preserveWindowPosition<T>(operation: () => T): T {
   const before = getLiveMainWindow();
-  if (before) {
-    const { x, y, width, height } = before.getBounds();
-    state.windowPosition = { x, y };
-    state.windowSize = { width, height };
-    state.currentX = x;
-    state.currentY = y;
-  }
+  if (before) trackOverlayBounds(before.getBounds());
   const result = operation();
   const after = getLiveMainWindow();
   if (after && state.windowPosition && state.windowSize) {
@@ -80,16 +77,12 @@ export function applyQueueWindowBehavior(): void {
   });
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
-
 export async function writeText(text: string): Promise<BridgeResult> {
   try {
     getShell().clipboard.writeText(text);
     return { success: true };
   } catch (error) {
-    return { success: false, error: messageOf(error) || 'Failed to copy text' };
+    return { success: false, error: messageOf(error) || COPY_FAILED_MESSAGE };
   }
 }
 
@@ -97,7 +90,7 @@ export async function readText(): Promise<BridgeResult & { text?: string }> {
   try {
     return { success: true, text: getShell().clipboard.readText() };
   } catch (error) {
-    return { success: false, error: messageOf(error) || 'Failed to read text' };
+    return { success: false, error: messageOf(error) || READ_FAILED_MESSAGE };
   }
 }
 
@@ -123,6 +116,6 @@ export async function copyAndRefreshWindow(
     return { success: true };
   } catch (error) {
     console.error('Error in copy and refresh window sequence:', error);
-    return { success: false, error: messageOf(error) || 'Copy and refresh failed' };
+    return { success: false, error: messageOf(error) || COPY_AND_REFRESH_FAILED_MESSAGE };
   }
 }

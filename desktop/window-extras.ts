@@ -5,12 +5,16 @@ import { getShell } from './shell-context';
 import type { ShellWindow } from './shell/types';
 import { state } from './state';
 import type { WindowConfig } from './window-config/types';
-import { WindowConfigFactory } from './window-config/window-config-factory';
+import { applyDarwinExtras, WindowConfigFactory } from './window-config/window-config-factory';
+
+/** The window when there is one and it has not been destroyed. */
+export function liveWindow(window: ShellWindow | null | undefined): ShellWindow | null {
+  return window && !window.isDestroyed() ? window : null;
+}
 
 /** The overlay when it exists and has not been destroyed. */
 export function getLiveMainWindow(): ShellWindow | null {
-  const window = state.mainWindow;
-  return window && !window.isDestroyed() ? window : null;
+  return liveWindow(state.mainWindow);
 }
 
 /**
@@ -47,12 +51,19 @@ export function developmentIconPath(): string | undefined {
   return existsSync(icon) ? icon : undefined;
 }
 
-/** The macOS extras at a window's creation: out of Mission Control, no buttons, clear, no shadow. */
-export function applyDarwinCreationExtras(window: ShellWindow, config: WindowConfig): void {
+const PAGE_FRAME_RATE = 60;
+
+/**
+ * What every application window gets once made: out of screen capture, on every workspace and
+ * above full-screen applications, out of the task bar, its page never throttled.
+ */
+export function protectAndRaise(window: ShellWindow, config: WindowConfig): void {
+  window.setContentProtection(true);
+  window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+  window.setAlwaysOnTop(true, 'screen-saver', 1);
   const darwin = config.behavior.platformSpecific.darwin;
-  if (getShell().app.platform !== 'darwin' || !darwin) return;
-  window.setHiddenInMissionControl(darwin.hiddenInMissionControl);
-  window.setWindowButtonVisibility(darwin.windowButtonVisibility);
-  window.setBackgroundColor(darwin.backgroundColor);
-  window.setHasShadow(darwin.hasShadow);
+  if (getShell().app.platform === 'darwin' && darwin) applyDarwinExtras(window, darwin);
+  window.setSkipTaskbar(true);
+  window.webContents.setBackgroundThrottling(false);
+  window.webContents.setFrameRate(PAGE_FRAME_RATE);
 }

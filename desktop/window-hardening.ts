@@ -87,8 +87,7 @@ function decidePermission(request: PermissionRequest): boolean {
 
 /** Web links go to the system browser; the page never gets a window of its own. */
 function decideWindowOpen(url: string): WindowOpenDecision {
-  const protocol = protocolOf(url);
-  if (protocol === 'http:' || protocol === 'https:') {
+  if (webAddress(url)) {
     void openInSystemBrowser(url);
   } else {
     console.warn('Refused to open a window for:', describeUrlForLog(url));
@@ -104,9 +103,12 @@ async function openInSystemBrowser(url: string): Promise<void> {
   }
 }
 
-function protocolOf(url: string): string | null {
+/** The address when it is an http: or https: one, the only kind handed to the system browser. */
+export function webAddress(url: unknown): URL | null {
+  if (typeof url !== 'string') return null;
   try {
-    return new URL(url).protocol;
+    const parsed = new URL(url);
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null;
   } catch {
     return null;
   }

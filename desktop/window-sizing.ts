@@ -4,7 +4,7 @@
  * Growth yields to the user: it never shrinks the window and waits out drags, the pill and a
  * cooldown after every resize.
  */
-import { roundHalfUp } from './rounding';
+import { clamp, roundHalfUp } from './rounding';
 import {
   centerBoundsInDisplayWorkArea,
   getDisplayMatchingBounds,
@@ -13,10 +13,11 @@ import {
 } from './screen-geometry';
 import { getShell } from './shell-context';
 import type { Rectangle, ShellWebContents, ShellWindow } from './shell/types';
-import { state } from './state';
+import { state, trackOverlayBounds } from './state';
 import { AppStorage } from './storage/app-storage';
 import { WindowConfigFactory } from './window-config/window-config-factory';
 import { acceptFiniteNumbers } from './window-hardening';
+import { getLiveMainWindow, liveWindow } from './window-extras';
 
 export const USER_RESIZE_COOLDOWN_MS = 1500;
 export const DIMENSION_CHANGE_THRESHOLD = 5;
@@ -36,12 +37,8 @@ const LAYOUT_MAX_FRACTION = 0.95;
 /** A layout this close to filling its display is centred rather than left hanging off an edge. */
 const LAYOUT_CENTRE_FRACTION = 0.85;
 
-function usable(window: ShellWindow | null): ShellWindow | null {
-  return window && !window.isDestroyed() ? window : null;
-}
-
 function senderWindow(sender: ShellWebContents): ShellWindow | null {
-  return usable(getShell().messaging.windowFromWebContents(sender));
+  return liveWindow(getShell().messaging.windowFromWebContents(sender));
 }
 
 /** Width below which the overlay never goes, measured against the whole virtual screen. */
@@ -49,22 +46,10 @@ function screenWidthMinimum(): number {
   return roundHalfUp(SCREEN_WIDTH_MIN_FRACTION * state.screenWidth);
 }
 
-function clamp(value: number, min: number, max: number): number {
-  // The minimum wins when it exceeds the maximum.
-  return Math.max(min, Math.min(value, max));
-}
-
-function trackOverlay(bounds: Rectangle): void {
-  state.currentX = bounds.x;
-  state.currentY = bounds.y;
-  state.windowPosition = { x: bounds.x, y: bounds.y };
-  state.windowSize = { width: bounds.width, height: bounds.height };
-}
-
 /** Grows the overlay to fit the page's content; never shrinks it. */
 export function setWindowDimensions(width: number, height: number, _source?: string): void {
   if (!acceptFiniteNumbers('setWindowDimensions', { width, height })) return;
-  const window = usable(state.mainWindow);
+  const window = getLiveMainWindow();
   if (!window || state.isCollapsedToLogo || state.isDragging) return;
   if (getShell().timers.now() - state.lastUserResizeTime < USER_RESIZE_COOLDOWN_MS) return;
 
@@ -100,13 +85,13 @@ export function setWindowDimensions(width: number, height: number, _source?: str
     target = centerBoundsInDisplayWorkArea(target, display);
   }
   window.setBounds(target);
-  trackOverlay(target);
+  trackOverlayBounds(target);
 }
 
 /** Starts an animated resize of the overlay to a layout size; answers once it has started. */
 export async function setLayoutDimensions(width: number, height: number): Promise<void> {
   if (!acceptFiniteNumbers('setLayoutDimensions', { width, height })) return;
-  const window = usable(state.mainWindow);
+  const window = getLiveMainWindow();
   if (!window || state.isCollapsedToLogo) return;
 
   const timers = getShell().timers;
@@ -161,7 +146,7 @@ function finishLayout(window: ShellWindow, target: Rectangle): void {
     final = centerBoundsInDisplayWorkArea(final, display);
     window.setBounds(final);
   }
-  trackOverlay(final);
+  trackOverlayBounds(final);
   state.lastUserResizeTime = getShell().timers.now();
   try {
     AppStorage.getInstance().setLayoutDimensions(target.width, target.height);
@@ -202,7 +187,7 @@ export function setWindowDragPositionFromSender(sender: ShellWebContents, x: num
   state.dragEndTimer = timers.setTimeout(endDrag, DRAG_QUIET_MS);
 
   window.setBounds({ x: roundHalfUp(clampedX), y: roundHalfUp(clampedY), width: w, height: h });
-  if (usable(state.mainWindow) === window) {
+  if (state.mainWindow === window) {
     state.currentX = clampedX;
     state.currentY = clampedY;
     state.windowPosition = { x: clampedX, y: clampedY };

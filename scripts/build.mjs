@@ -9,21 +9,18 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'build');
 const env = process.env;
 
-/** The build settings, fixed into each side's bundle. */
-export function buildDefines({ selfHosted }) {
-  const text = (value) => (value === undefined ? 'undefined' : JSON.stringify(value));
-  return {
-    __KELBRIX_API_BASE_URL__: text(env.KELBRIX_API_BASE_URL),
-    __KELBRIX_WEB_APP_URL__: text(env.KELBRIX_WEB_APP_URL),
-    __KELBRIX_SELF_HOSTED__: text(selfHosted),
-    __KELBRIX_DEV__: env.NODE_ENV === 'production' ? 'false' : 'true',
-  };
-}
+/** The build settings, fixed into the desktop side's bundles. */
+const text = (value) => (value === undefined ? 'undefined' : JSON.stringify(value));
+const desktopDefines = {
+  __KELBRIX_API_BASE_URL__: text(env.KELBRIX_API_BASE_URL),
+  __KELBRIX_WEB_APP_URL__: text(env.KELBRIX_WEB_APP_URL),
+  __KELBRIX_SELF_HOSTED__: text(env.KELBRIX_SELF_HOSTED),
+  __KELBRIX_DEV__: env.NODE_ENV === 'production' ? 'false' : 'true',
+};
 
 rmSync(out, { recursive: true, force: true });
 mkdirSync(path.join(out, 'desktop'), { recursive: true });
 
-const desktopDefines = buildDefines({ selfHosted: env.KELBRIX_SELF_HOSTED });
 const common = {
   bundle: true,
   sourcemap: true,

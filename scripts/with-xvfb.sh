@@ -23,5 +23,4 @@ for _ in $(seq 1 50); do
   [ -e "/tmp/.X11-unix/X${display}" ] && break
   sleep 0.1
 done
-export KELBRIX_TEST_DISPLAY=":${display}"
 DISPLAY=":${display}" "$@"

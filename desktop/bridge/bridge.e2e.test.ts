@@ -190,11 +190,9 @@ describe('requests from anywhere but the application page in its own windows', (
     ],
     ['a sub-frame of the overlay', async () => mountPage(desktop.overlay.webContents, { isMainFrame: false })],
     [
-      'the overlay after it navigated to a foreign page',
-      async () => {
-        desktop.overlay.webContents.simulateNavigation('https://evil.example/login?token=stolen-1');
-        return mountPage(desktop.overlay.webContents);
-      },
+      // The navigation guard stops this in a window; the gate does not rely on it.
+      'the overlay showing a foreign page',
+      async () => mountPage(desktop.overlay.webContents, { frameUrl: 'https://evil.example/login?token=stolen-1' }),
     ],
   ])('are refused with no effect: %s', async (_name, mount) => {
     const { bridge } = await mount();

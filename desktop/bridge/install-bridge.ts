@@ -20,6 +20,7 @@ import {
 } from '../../shared/api/bridge-contract';
 import { AUTH_CALLBACK_CHANNEL } from '../../shared/api/desktop-events';
 import type { RendererShell } from '../shell/types';
+import { messageOf } from '../errors';
 
 export interface BridgeOptions {
   /**
@@ -126,12 +127,6 @@ function microphoneAccess(renderer: RendererShell, probeMicrophone: () => Promis
       return { success: false, granted: false, error: messageOf(error) || MICROPHONE_DENIED_MESSAGE };
     }
   };
-}
-
-function messageOf(error: unknown): string {
-  // Capture failures are DOMExceptions, which need not pass for Error in every context.
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
 }
 
 interface MediaTrackLike {

@@ -1,5 +1,6 @@
 import { API_BASE_URL } from '../../shared/constants';
-import type { ShellTimers, TimerHandle } from '../shell/types';
+import { systemTimers } from '../shell/system-timers';
+import type { ShellTimers } from '../shell/types';
 import { readSolveStream } from './solve-stream';
 import type { CloudClientOptions, ProcessingParams, ProcessingResult, StreamCallbacks } from './types';
 import {
@@ -15,11 +16,6 @@ import {
 
 export const DEBUG_TIMEOUT_MS = 300_000;
 
-const GLOBAL_TIMERS: Pick<ShellTimers, 'setTimeout' | 'clearTimeout'> = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms) as unknown as TimerHandle,
-  clearTimeout: (handle) => clearTimeout(handle as unknown as ReturnType<typeof setTimeout> | undefined),
-};
-
 /** The settings of one client, defaults filled in. */
 export class CloudRequester {
   private readonly baseUrl: string;
@@ -31,7 +27,7 @@ export class CloudRequester {
     this.baseUrl = options.baseUrl ?? API_BASE_URL;
     this.fetchImpl = options.fetch ?? ((input, init) => fetch(input, init));
     this.debugTimeoutMs = options.debugTimeoutMs ?? DEBUG_TIMEOUT_MS;
-    this.timers = options.timers ?? GLOBAL_TIMERS;
+    this.timers = options.timers ?? systemTimers;
   }
 
   /**
@@ -47,12 +43,7 @@ export class CloudRequester {
   ): Promise<void> {
     let response: Response;
     try {
-      response = await this.fetchImpl(this.baseUrl + path, {
-        method: 'POST',
-        headers: withJsonContentType(params.headers),
-        body: JSON.stringify(body),
-        signal: params.signal,
-      });
+      response = await this.post(path, body, withJsonContentType(params.headers), params.signal);
     } catch (error) {
       callbacks.onError(
         params.signal.aborted ? PROCESSING_CANCELED_MESSAGE : fetchFailureMessage(error) || NETWORK_ERROR_MESSAGE,
@@ -66,6 +57,10 @@ export class CloudRequester {
       return;
     }
     await readSolveStream(response.body, defaultSection, callbacks, params.signal);
+  }
+
+  private post(path: string, body: object, headers: Record<string, string>, signal: AbortSignal): Promise<Response> {
+    return this.fetchImpl(this.baseUrl + path, { method: 'POST', headers, body: JSON.stringify(body), signal });
   }
 
   /** Posts a debug request with the params' headers unchanged; never rejects. */
@@ -86,12 +81,7 @@ export class CloudRequester {
     try {
       let response: Response;
       try {
-        response = await this.fetchImpl(this.baseUrl + path, {
-          method: 'POST',
-          headers: params.headers,
-          body: JSON.stringify(body),
-          signal,
-        });
+        response = await this.post(path, body, params.headers, signal);
       } catch (error) {
         return failure(error);
       }

@@ -33,13 +33,13 @@ import type {
   Shell,
   ShellWebContents,
   ShellWindow,
-  TimerHandle,
   WebContentsEvents,
   WindowEvents,
   WindowOpenDecision,
   WindowOpenRequest,
   WindowOptions,
 } from './types';
+import { systemTimers } from './system-timers';
 
 type NodeListener = Parameters<NodeJS.EventEmitter['on']>[1];
 type AnyListener = (...args: unknown[]) => void;
@@ -100,10 +100,6 @@ class ElectronWebContents implements ShellWebContents {
 
   isDestroyed(): boolean {
     return this.native.isDestroyed();
-  }
-
-  getURL(): string {
-    return this.native.getURL();
   }
 
   send(channel: string, ...args: unknown[]): void {
@@ -380,9 +376,7 @@ export function createElectronShell(): Shell {
     },
     globalShortcuts: {
       register: (accelerator, callback) => globalShortcut.register(accelerator, callback),
-      unregister: (accelerator) => globalShortcut.unregister(accelerator),
       unregisterAll: () => globalShortcut.unregisterAll(),
-      isRegistered: (accelerator) => globalShortcut.isRegistered(accelerator),
     },
     clipboard: {
       writeText: (text) => clipboard.writeText(text),
@@ -439,14 +433,7 @@ export function createElectronShell(): Shell {
       encrypt: (plain) => safeStorage.encryptString(plain),
       decrypt: (encrypted) => safeStorage.decryptString(Buffer.from(encrypted)),
     },
-    timers: {
-      now: () => Date.now(),
-      monotonic: () => performance.now(),
-      setTimeout: (callback, ms) => setTimeout(callback, ms) as TimerHandle,
-      clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout | undefined),
-      setInterval: (callback, ms) => setInterval(callback, ms) as TimerHandle,
-      clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout | undefined),
-    },
+    timers: systemTimers,
     createWindow: (options: WindowOptions) => wrapWindow(new BrowserWindow(options)),
     getAllWindows: () => BrowserWindow.getAllWindows().map(wrapWindow),
   };

@@ -101,11 +101,10 @@ export class MemoryApp implements ShellApp {
     return this.ready;
   }
 
-  /** The platform is ready: fires 'ready' and settles `whenReady`; later calls do nothing. */
+  /** The platform is ready: settles `whenReady`; later calls do nothing. */
   emitReady(): void {
     if (this.ready) return;
     this.ready = true;
-    this.notices.emit('ready');
     this.resolveReady();
   }
 

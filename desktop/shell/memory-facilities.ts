@@ -31,19 +31,9 @@ export class MemoryGlobalShortcuts implements ShellGlobalShortcuts {
     return true;
   }
 
-  unregister(accelerator: string): void {
-    this.failures.check('globalShortcuts.unregister');
-    this.callbacks.delete(accelerator);
-  }
-
   unregisterAll(): void {
     this.failures.check('globalShortcuts.unregisterAll');
     this.callbacks.clear();
-  }
-
-  isRegistered(accelerator: string): boolean {
-    this.failures.check('globalShortcuts.isRegistered');
-    return this.callbacks.has(accelerator);
   }
 
   // Test controls.

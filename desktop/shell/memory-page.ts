@@ -88,11 +88,6 @@ export class MemoryWebContents implements ShellWebContents {
     return this.destroyed;
   }
 
-  getURL(): string {
-    this.enter('getURL');
-    return this.url;
-  }
-
   send(channel: string, ...args: unknown[]): void {
     this.enter('send');
     const message = { channel, args: structuredClone(args) };

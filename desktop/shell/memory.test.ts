@@ -160,7 +160,7 @@ describe('memory windows', () => {
     await window.loadFile('/app/dist/index.html', { hash: 'notes' });
 
     expect(events).toEqual([['fail', -102, 'ERR_CONNECTION_REFUSED', 'http://localhost:54321', true], ['finish']]);
-    expect(window.webContents.getURL()).toBe('file:///app/dist/index.html#notes');
+    expect(window.webContents.currentUrl).toBe('file:///app/dist/index.html#notes');
     expect(window.loaded).toEqual({ kind: 'file', filePath: '/app/dist/index.html', hash: 'notes' });
   });
 });
@@ -199,7 +199,7 @@ describe('memory pages', () => {
     });
     expect(page.simulateNavigation('https://example.com')).toBe(true);
     expect(page.simulateNavigation('http://localhost:54321/#x')).toBe(false);
-    expect(page.getURL()).toBe('http://localhost:54321/#x');
+    expect(page.currentUrl).toBe('http://localhost:54321/#x');
   });
 });
 
@@ -267,7 +267,7 @@ describe('memory global shortcuts', () => {
     );
 
     globalShortcuts.unregisterAll();
-    expect(globalShortcuts.isRegistered('CommandOrControl+B')).toBe(false);
+    expect(globalShortcuts.registered()).not.toContain('CommandOrControl+B');
   });
 });
 

@@ -85,7 +85,6 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
   const paths: Record<AppPathName, string> = {
     userData: join(root, 'userData'),
     temp: join(root, 'temp'),
-    home: join(root, 'home'),
     exe: join(root, 'kelbrix'),
     ...options.paths,
   };

@@ -97,7 +97,6 @@ export interface WebContentsEvents {
 export interface ShellWebContents {
   readonly id: number;
   isDestroyed(): boolean;
-  getURL(): string;
   /** One-way event to the page; the bridge hands `args` to the page's subscribers. */
   send(channel: string, ...args: unknown[]): void;
   /** Runs a script in the page and answers its (awaited) value. */
@@ -171,7 +170,6 @@ export interface ShellWindow {
 }
 
 export interface AppEvents {
-  ready: () => void;
   'open-url': (event: CancellableEvent, url: string) => void;
   'second-instance': (argv: string[], workingDirectory: string) => void;
   'window-all-closed': () => void;
@@ -179,7 +177,7 @@ export interface AppEvents {
   'will-quit': () => void;
 }
 
-export type AppPathName = 'userData' | 'temp' | 'exe' | 'home';
+export type AppPathName = 'userData' | 'temp' | 'exe';
 
 export interface ShellApp {
   readonly platform: Platform;
@@ -214,9 +212,7 @@ export interface ShellScreen {
 export interface ShellGlobalShortcuts {
   /** False when the system does not grant the accelerator (another application holds it). */
   register(accelerator: string, callback: () => void): boolean;
-  unregister(accelerator: string): void;
   unregisterAll(): void;
-  isRegistered(accelerator: string): boolean;
 }
 
 export interface ShellClipboard {

@@ -1,7 +1,7 @@
 import { AppMode, isAppMode } from '../../shared/api';
 import { DESKTOP_STORAGE_KEYS } from '../../shared/storage';
 import type { IAppStore } from './schemas';
-import { getOpenedStores, onStoresOpened } from './stores';
+import { getOpenedStores } from './stores';
 
 const KEYS = DESKTOP_STORAGE_KEYS.APP_SETTINGS;
 
@@ -13,15 +13,13 @@ export class AppStorage {
 
   private constructor(private readonly store: IAppStore) {}
 
+  /** The single instance over the open store; opening the stores afresh (a test) makes a new one. */
   static getInstance(): AppStorage {
-    if (!AppStorage.instance) {
-      AppStorage.instance = new AppStorage(getOpenedStores().app);
+    const { app } = getOpenedStores();
+    if (AppStorage.instance?.store !== app) {
+      AppStorage.instance = new AppStorage(app);
     }
     return AppStorage.instance;
-  }
-
-  static resetInstance(): void {
-    AppStorage.instance = null;
   }
 
   setAppMode(appMode: AppMode): void {
@@ -59,5 +57,3 @@ export class AppStorage {
     this.store.set(KEYS.LAYOUT_OPACITY, opacity);
   }
 }
-
-onStoresOpened(() => AppStorage.resetInstance());

@@ -1,7 +1,7 @@
 import { DESKTOP_STORAGE_KEYS } from '../../shared/storage';
 import type { ShellSecrets } from '../shell/types';
 import type { IAuthStore } from './schemas';
-import { getOpenedStores, onStoresOpened } from './stores';
+import { getOpenedStores } from './stores';
 
 const KEYS = DESKTOP_STORAGE_KEYS.AUTH;
 
@@ -23,22 +23,19 @@ export class AuthStorage {
     private readonly now: () => number,
   ) {}
 
+  /** The single instance over the open store; opening the stores afresh (a test) makes a new one. */
   static getInstance(): AuthStorage {
-    if (!AuthStorage.instance) {
-      const { auth, secrets, now } = getOpenedStores();
+    const { auth, secrets, now } = getOpenedStores();
+    if (AuthStorage.instance?.store !== auth) {
       AuthStorage.instance = new AuthStorage(auth, secrets, now);
     }
     return AuthStorage.instance;
   }
 
-  static resetInstance(): void {
-    AuthStorage.instance = null;
-  }
-
   setAuthToken(token: string, expiryTimestamp?: number): void {
     const hasExpiry = expiryTimestamp !== undefined && expiryTimestamp !== 0;
     // A different token must not inherit the old token's expiry; the same token again keeps it.
-    const replacesOtherToken = this.readStoredToken() !== token;
+    const replacesOtherToken = !hasExpiry && this.readStoredToken() !== token;
     this.writeToken(token);
     if (hasExpiry) {
       this.store.set(KEYS.TOKEN_EXPIRY, expiryTimestamp);
@@ -107,5 +104,3 @@ export class AuthStorage {
     }
   }
 }
-
-onStoresOpened(() => AuthStorage.resetInstance());

@@ -26,7 +26,6 @@ export interface OpenedStores {
 }
 
 let opened: OpenedStores | null = null;
-const openListeners = new Set<() => void>();
 
 /** Opens both stores; start-up calls it before anything asks for the storage classes. */
 export function openDesktopStores(options: DesktopStoresOptions): void {
@@ -46,8 +45,6 @@ export function openDesktopStores(options: DesktopStoresOptions): void {
     secrets: options.secrets,
     now: options.now ?? Date.now,
   };
-  // A fresh opening (a new run, or a test) forgets the single instances made over the old stores.
-  for (const listener of openListeners) listener();
 }
 
 export function getOpenedStores(): OpenedStores {
@@ -55,8 +52,4 @@ export function getOpenedStores(): OpenedStores {
     throw new Error('Desktop stores are not open');
   }
   return opened;
-}
-
-export function onStoresOpened(listener: () => void): void {
-  openListeners.add(listener);
 }

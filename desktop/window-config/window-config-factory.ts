@@ -3,7 +3,7 @@ import { getShell } from '../shell-context';
 import type { ShellWindow } from '../shell/types';
 import { LeetCodeSolverConfig } from './configs/leetcode-solver-config';
 import { LiveInterviewConfig } from './configs/live-interview-config';
-import type { WindowConfig, WindowConfigProvider, WindowVisibilityConfig } from './types';
+import type { DarwinWindowConfig, WindowConfig, WindowConfigProvider, WindowVisibilityConfig } from './types';
 
 /** Picks a mode's window configuration and puts its profiles on the overlay. Holds no state. */
 export class WindowConfigFactory implements WindowConfigProvider {
@@ -63,13 +63,18 @@ export class WindowConfigFactory implements WindowConfigProvider {
     const { darwin, win32 } = this.getConfig(appMode).behavior.platformSpecific;
     const { platform } = getShell().app;
     if (platform === 'darwin' && darwin) {
-      window.setHiddenInMissionControl(darwin.hiddenInMissionControl);
-      window.setWindowButtonVisibility(darwin.windowButtonVisibility);
-      window.setBackgroundColor(darwin.backgroundColor);
-      window.setHasShadow(darwin.hasShadow);
+      applyDarwinExtras(window, darwin);
     } else if (platform === 'win32' && win32) {
       // The thick frame can only be chosen at creation; nothing to change on a live window.
       console.log('Windows platform config applied:', win32);
     }
   }
+}
+
+/** The macOS extras in their usual order: out of Mission Control, no buttons, clear, no shadow. */
+export function applyDarwinExtras(window: ShellWindow, darwin: DarwinWindowConfig): void {
+  window.setHiddenInMissionControl(darwin.hiddenInMissionControl);
+  window.setWindowButtonVisibility(darwin.windowButtonVisibility);
+  window.setBackgroundColor(darwin.backgroundColor);
+  window.setHasShadow(darwin.hasShadow);
 }

@@ -105,11 +105,11 @@ const MOCK_SOLUTION = {
   space_complexity: 'O(n)',
 };
 
-function mockSolveStream(conversationId: string, firstSection: string): StreamScenario {
+function mockSolveStream(conversationId: string): StreamScenario {
   return {
     kind: 'stream',
     steps: [
-      step.chunk(firstSection, MOCK_SOLUTION.thoughts[0] ?? ''),
+      step.chunk('thoughts', MOCK_SOLUTION.thoughts[0] ?? ''),
       step.chunk('thoughts', ` ${MOCK_SOLUTION.thoughts[1] ?? ''}`),
       step.chunk('code', MOCK_SOLUTION.code),
       step.done({ ...MOCK_SOLUTION, conversationId }),
@@ -117,17 +117,15 @@ function mockSolveStream(conversationId: string, firstSection: string): StreamSc
   };
 }
 
+const MOCK_DEBUG_ANSWER = { ...MOCK_SOLUTION, thoughts: ['The fix: check bounds first.'] };
+
 export const DEFAULT_ROUTES: Readonly<Record<RouteKey, Scenario>> = {
-  'POST /solutions/solve/stream': mockSolveStream('stand-in-conversation-1', 'thoughts'),
-  'POST /solutions/leetcode/solve/stream': mockSolveStream('stand-in-leetcode-conversation-1', 'thoughts'),
-  'POST /solutions/debug': { kind: 'json', body: { ...MOCK_SOLUTION, thoughts: ['The fix: check bounds first.'] } },
+  'POST /solutions/solve/stream': mockSolveStream('stand-in-conversation-1'),
+  'POST /solutions/leetcode/solve/stream': mockSolveStream('stand-in-leetcode-conversation-1'),
+  'POST /solutions/debug': { kind: 'json', body: MOCK_DEBUG_ANSWER },
   'POST /solutions/leetcode/debug': {
     kind: 'json',
-    body: {
-      ...MOCK_SOLUTION,
-      thoughts: ['The fix: check bounds first.'],
-      conversationId: 'stand-in-leetcode-conversation-1',
-    },
+    body: { ...MOCK_DEBUG_ANSWER, conversationId: 'stand-in-leetcode-conversation-1' },
   },
 };
 

@@ -13,7 +13,7 @@ import {
   type DesktopEventPayloads,
   type ScreenshotEntry,
 } from './desktop-events';
-import type { AppMode } from './enums';
+import { isOneOf, type AppMode } from './enums';
 import type { DebugResponse, LeetCodeDebugResponse, LeetCodeSolveResponse, SolveResponse } from './records';
 
 // Answer shapes.
@@ -33,9 +33,7 @@ export type SuccessOnlyAnswer<Payload extends object = object> = Succeeded<Paylo
 export const MEDIA_ACCESS_STATUSES = ['not-determined', 'granted', 'denied', 'restricted', 'unknown'] as const;
 export type MediaAccessStatus = (typeof MEDIA_ACCESS_STATUSES)[number];
 
-export function isMediaAccessStatus(value: unknown): value is MediaAccessStatus {
-  return typeof value === 'string' && (MEDIA_ACCESS_STATUSES as readonly string[]).includes(value);
-}
+export const isMediaAccessStatus = isOneOf(MEDIA_ACCESS_STATUSES);
 
 export type PermissionsStatus = Succeeded<{
   platform: string;
@@ -50,8 +48,17 @@ export type MicrophoneAccessAnswer = Succeeded<{ granted: boolean }> | (Failed &
 export const MICROPHONE_REQUEST_FAILED_MESSAGE = 'Failed to request microphone access';
 
 /** The eight places of a display's work area the overlay snaps to. */
-export type BridgeSnapPosition =
-  'left' | 'right' | 'top' | 'bottom' | 'top-left' | 'top-right' | 'bottom-left' | 'bottom-right';
+export const SNAP_POSITIONS = [
+  'left',
+  'right',
+  'top',
+  'bottom',
+  'top-left',
+  'top-right',
+  'bottom-left',
+  'bottom-right',
+] as const;
+export type BridgeSnapPosition = (typeof SNAP_POSITIONS)[number];
 
 export interface WindowBounds {
   x: number;

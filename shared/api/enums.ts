@@ -1,5 +1,7 @@
-/** A guard for the text values of one enumeration; the match is exact, letter case included. */
-function isOneOf<T extends string>(enumeration: Readonly<Record<string, T>>): (value: unknown) => value is T {
+/** A guard for the text values of one enumeration (or list); the match is exact, letter case included. */
+export function isOneOf<T extends string>(
+  enumeration: Readonly<Record<string, T>> | readonly T[],
+): (value: unknown) => value is T {
   const values: readonly string[] = Object.values(enumeration);
   return (value: unknown): value is T => typeof value === 'string' && values.includes(value);
 }
