@@ -1,0 +1,101 @@
+// Builds the page into ui/dist with relative asset addresses (a packaged run loads the host
+// document from a file) and serves it in development on 127.0.0.1:54321 only.
+import { createHash } from 'node:crypto';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build as esbuild } from 'esbuild';
+import react from '@vitejs/plugin-react';
+import tailwindcss from '@tailwindcss/vite';
+import { defineConfig, type Plugin } from 'vite';
+import { createBaseUrls } from '../shared/constants/urls';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const env = process.env;
+// Read before Vite sets NODE_ENV for its own build: the same rule as the desktop side's build.
+const isDevBuild = env.NODE_ENV !== 'production';
+
+const text = (value: string | undefined) => (value === undefined ? 'undefined' : JSON.stringify(value));
+
+export const DEV_SERVER_HOST = '127.0.0.1';
+export const DEV_SERVER_PORT = 54321;
+
+/** The build settings, fixed into the page as they are into the desktop side. */
+const settings = {
+  apiBaseUrl: env.KELBRIX_API_BASE_URL,
+  webAppUrl: env.KELBRIX_WEB_APP_URL,
+  selfHosted: env.KELBRIX_SELF_HOSTED,
+  isDevBuild,
+};
+
+/**
+ * The host document's policy and its pre-paint zoom script. The script is bundled on its own
+ * and inlined first in the head, allowed by its hash; the development server also needs inline
+ * scripts (the refresh preamble) and its own socket.
+ */
+function hostDocument(): Plugin {
+  let serving = false;
+  return {
+    name: 'kelbrix-host-document',
+    configResolved(config) {
+      serving = config.command === 'serve';
+    },
+    async transformIndexHtml(html) {
+      const bundled = await esbuild({
+        entryPoints: [path.join(here, 'app/apply-stored-page-zoom.ts')],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        minify: true,
+        target: 'es2020',
+        logLevel: 'silent',
+      });
+      const script = (bundled.outputFiles[0]?.text ?? '').trim();
+      const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+      const { getApiBaseUrl, getWsBaseUrl } = createBaseUrls(settings);
+      const devSocket = `ws://${DEV_SERVER_HOST}:${DEV_SERVER_PORT}`;
+      const policy = [
+        "default-src 'self'",
+        serving ? "script-src 'self' 'unsafe-inline'" : `script-src 'self' ${hash}`,
+        // Inline styles come from the dialog toolkit's scroll lock and from the page's components.
+        "style-src 'self' 'unsafe-inline'",
+        "font-src 'self'",
+        `connect-src ${getApiBaseUrl()} ${getWsBaseUrl()}${serving ? ` 'self' ${devSocket}` : ''}`,
+        "img-src 'self' data: https:",
+        "object-src 'none'",
+        "frame-src 'none'",
+        "base-uri 'self'",
+        "form-action 'none'",
+      ].join('; ');
+      return html
+        .replace('<!--kelbrix:policy-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+        .replace('<!--kelbrix:pre-paint-->', `<script>${script}</script>`);
+    },
+  };
+}
+
+export default defineConfig({
+  root: here,
+  base: './',
+  plugins: [hostDocument(), react(), tailwindcss()],
+  define: {
+    __KELBRIX_API_BASE_URL__: text(settings.apiBaseUrl),
+    __KELBRIX_WEB_APP_URL__: text(settings.webAppUrl),
+    __KELBRIX_SELF_HOSTED__: text(settings.selfHosted),
+    __KELBRIX_DEV__: String(isDevBuild),
+  },
+  build: {
+    outDir: path.join(here, 'dist'),
+    emptyOutDir: true,
+    target: 'chrome130',
+  },
+  server: {
+    host: DEV_SERVER_HOST,
+    port: DEV_SERVER_PORT,
+    strictPort: true,
+  },
+  preview: {
+    host: DEV_SERVER_HOST,
+    port: DEV_SERVER_PORT,
+    strictPort: true,
+  },
+});
