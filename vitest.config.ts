@@ -9,8 +9,25 @@ export default defineConfig({
     __KELBRIX_DEV__: 'true',
   },
   test: {
-    include: ['shared/**/*.test.ts', 'desktop/**/*.test.ts', 'ui/**/*.test.{ts,tsx}', 'dev/**/*.test.ts'],
-    environment: 'node',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['shared/**/*.test.ts', 'desktop/**/*.test.ts', 'dev/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'page',
+          include: ['ui/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          setupFiles: ['ui/test/setup.ts'],
+        },
+      },
+    ],
   },
 });

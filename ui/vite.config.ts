@@ -7,12 +7,14 @@ import { build as esbuild } from 'esbuild';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Plugin } from 'vite';
-import { createBaseUrls } from '../shared/constants/urls';
+import { createBaseUrls } from '../shared/constants/urls.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const env = process.env;
-// Read before Vite sets NODE_ENV for its own build: the same rule as the desktop side's build.
-const isDevBuild = env.NODE_ENV !== 'production';
+// `vite build` sets NODE_ENV itself, so the page's build script passes the choice on; the
+// development server is a development build.
+const isDevBuild =
+  env.KELBRIX_DEV_BUILD !== undefined ? env.KELBRIX_DEV_BUILD === 'true' : env.NODE_ENV !== 'production';
 
 const text = (value: string | undefined) => (value === undefined ? 'undefined' : JSON.stringify(value));
 
