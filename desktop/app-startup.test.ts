@@ -6,7 +6,7 @@ import { DESKTOP_EVENTS } from '../shared/api';
 import { startDesktopApp } from './app-startup';
 import { resetMainWindowModule } from './main-window';
 import type { ProcessRunner } from './process-runner';
-import { createMemoryShell, type MemoryShell, type MemoryShellOptions } from './shell/memory';
+import { createMemoryShell, DEFAULT_DISPLAY, type MemoryShell, type MemoryShellOptions } from './shell/memory';
 import { resetState, state } from './state';
 import { AuthStorage } from './storage/auth-storage';
 import { GLOBAL_SHORTCUT_ACCELERATORS } from './shortcuts-helper';
@@ -111,11 +111,33 @@ describe('start-up', () => {
     expect(shell.getAllWindows()).toHaveLength(1);
   });
 
-  it('starts in Live Interview when the stored mode is not one of the two', async () => {
+  it.each([
+    ['the stored Code Solver', 'leetcode-solver', 'leetcode-solver'],
+    ['Live Interview when the stored mode is not one of the two', 'Leetcode-Solver', 'live-interview'],
+  ])('starts in %s', async (_name, stored, expected) => {
     fs.mkdirSync(path.join(dir, 'userData'), { recursive: true });
-    fs.writeFileSync(path.join(dir, 'userData', 'app-settings.json'), JSON.stringify({ appMode: 'Leetcode-Solver' }));
+    fs.writeFileSync(path.join(dir, 'userData', 'app-settings.json'), JSON.stringify({ appMode: stored }));
     await start(makeShell());
-    expect(state.appMode).toBe('live-interview');
+    expect(state.appMode).toBe(expected);
+  });
+
+  it('names the application before it reads the user-data path, so the folder is its own', async () => {
+    const shell = makeShell();
+    await start(shell);
+    expect(shell.app.userDataName).toBe('Kelbrix');
+  });
+
+  it('serves every request before the overlay, whose page asks as soon as it loads, exists', async () => {
+    const shell = makeShell();
+    let servedAtOverlay: string[] | undefined;
+    const createWindow = shell.createWindow.bind(shell);
+    shell.createWindow = (options) => {
+      servedAtOverlay ??= shell.messaging.channels();
+      return createWindow(options);
+    };
+    await start(shell);
+    expect(servedAtOverlay).toEqual(shell.messaging.channels());
+    expect(servedAtOverlay?.length).toBeGreaterThan(40);
   });
 
   it('quits when a step fails, leaving no accelerator', async () => {
@@ -141,6 +163,25 @@ describe('start-up', () => {
     await start(shell);
     shell.app.quit();
     expect(shell.globalShortcuts.registered()).toEqual([]);
+  });
+});
+
+describe('display changes', () => {
+  const second = { id: 2, bounds: { x: 1920, y: -200, width: 1280, height: 1024 } };
+  it.each([
+    ['a display added', [], (shell: MemoryShell) => shell.screen.addDisplay(second), [0, -200, 3200, 1040]],
+    ['a display removed', [second], (shell: MemoryShell) => shell.screen.removeDisplay(2), [0, 0, 1920, 1040]],
+    [
+      'a work area changed',
+      [],
+      (shell: MemoryShell) => shell.screen.updateDisplay(1, { workArea: { x: 0, y: 40, width: 1920, height: 1000 } }),
+      [0, 40, 1920, 1040],
+    ],
+  ] as const)('after %s the virtual screen follows', async (_name, more, change, [minX, minY, maxX, maxY]) => {
+    const shell = makeShell({ displays: [DEFAULT_DISPLAY, ...more] });
+    await start(shell);
+    change(shell);
+    expect([state.screenMinX, state.screenMinY, state.screenMaxX, state.screenMaxY]).toEqual([minX, minY, maxX, maxY]);
   });
 });
 
@@ -174,6 +215,31 @@ describe('last window closed', () => {
 });
 
 describe('second start', () => {
+  it.each([
+    [
+      'creates no user-data folder',
+      () => undefined,
+      () => expect(fs.existsSync(path.join(dir, 'userData'))).toBe(false),
+    ],
+    [
+      'leaves a broken store file of the running instance where it is',
+      () => {
+        fs.mkdirSync(path.join(dir, 'userData'));
+        fs.writeFileSync(path.join(dir, 'userData', 'auth.json'), '{not json');
+      },
+      () => {
+        expect(fs.readdirSync(path.join(dir, 'userData'))).toEqual(['auth.json']);
+        expect(fs.readFileSync(path.join(dir, 'userData', 'auth.json'), 'utf8')).toBe('{not json');
+      },
+    ],
+  ])('reads no store file: %s', async (_name, arrange, check) => {
+    arrange();
+    const shell = makeShell({ singleInstanceLock: false });
+    await start(shell);
+    check();
+    expect(logged).toEqual(['Failed to lock application instance']);
+  });
+
   it('hands its deep link to the running instance, which tells its page and comes to the front', async () => {
     const shell = makeShell();
     await start(shell);
@@ -187,6 +253,20 @@ describe('second start', () => {
     expect(overlay?.minimized).toBe(false);
     expect(overlay?.focused).toBe(true);
     expect(logged.join('\n')).not.toContain('second-token');
+  });
+});
+
+describe('sign-in link opened with the application (macOS)', () => {
+  it('takes the address from the system, stores its token and tells the page', async () => {
+    const shell = makeShell({ platform: 'darwin' });
+    await start(shell);
+    const prevented = shell.app.simulateOpenUrl('Morvadine://auth/callback?token=opened-token&expires_in=60');
+    expect(prevented).toBe(true);
+    expect(AuthStorage.getInstance().getAuthToken()).toBe('opened-token');
+    expect(shell.createdWindows[0]?.webContents.sentOn(DESKTOP_EVENTS.AUTH_CALLBACK)).toEqual([
+      [{ token: 'opened-token' }],
+    ]);
+    expect(logged.join('\n')).not.toContain('opened-token');
   });
 });
 

@@ -43,6 +43,9 @@ import {
   setWindowDragPositionFromSender,
 } from './window-sizing';
 
+/** The application's name, and so the name of its user-data folder. */
+export const APP_NAME = 'Kelbrix';
+
 export interface DesktopAppOptions {
   shell: Shell;
   /** The folder of the desktop side's own (bundled) files; the page build lies beside it. */
@@ -61,16 +64,10 @@ export interface DesktopAppOptions {
 export async function startDesktopApp(options: DesktopAppOptions): Promise<void> {
   const { shell } = options;
   const { app } = shell;
+  // Before anything reads the user-data path, which the shell derives from the name.
+  app.setName(APP_NAME);
   setShell(shell);
   configureAppPage({ desktopDir: options.desktopDir });
-  try {
-    openDesktopStores({ userDataDir: app.getPath('userData'), secrets: shell.secrets, now: () => shell.timers.now() });
-  } catch (error) {
-    // Without its stores the application cannot run; a process left without a window would linger.
-    console.error('Failed to open the settings stores:', error);
-    app.quit();
-    return;
-  }
 
   registerUrlScheme(shell);
 
@@ -81,6 +78,16 @@ export async function startDesktopApp(options: DesktopAppOptions): Promise<void>
 
   if (!app.requestSingleInstanceLock()) {
     console.error('Failed to lock application instance');
+    app.quit();
+    return;
+  }
+  // Only the instance that holds the lock touches the store files: a second start would
+  // read them, and move a broken one aside, under the running instance.
+  try {
+    openDesktopStores({ userDataDir: app.getPath('userData'), secrets: shell.secrets, now: () => shell.timers.now() });
+  } catch (error) {
+    // Without its stores the application cannot run; a process left without a window would linger.
+    console.error('Failed to open the settings stores:', error);
     app.quit();
     return;
   }

@@ -1,60 +1,92 @@
 // Builds the desktop side as a release does and loads both bundles against a stand-in for
-// Electron, so that a bundling fault (a module that cannot load as CommonJS, a bridge that
-// needs more than the sandbox offers) shows here rather than at the first real start.
+// Electron, so that a bundling fault (a main script that cannot load where it stands, a bridge
+// that needs more than the sandbox offers) shows here rather than at the first real start.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import vm from 'node:vm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BRIDGE_GLOBALS } from '../shared/api';
 
 const root = path.resolve(import.meta.dirname, '..');
 const built = path.join(root, 'build');
 
+let stub: string;
+
 beforeAll(() => {
   execFileSync(process.execPath, [path.join(root, 'scripts/build.mjs')], { cwd: root, stdio: 'pipe' });
 }, 60_000);
 
+beforeEach(() => {
+  stub = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-electron-stub-'));
+});
+
+afterEach(() => {
+  fs.rmSync(stub, { recursive: true, force: true });
+});
+
+/**
+ * Imports build/desktop/main.cjs in place, as Electron does (the project's package.json says
+ * "type": "module"), with \`electron\` answered by a stand-in before any node_modules lookup,
+ * as Electron answers it itself. Every member of the stand-in is another callable; the start
+ * is left waiting for the shell to become ready. Answers the calls made, in order.
+ */
+function startBundle(lockGranted: boolean): string[] {
+  const standIn = path.join(stub, 'electron-stand-in.cjs');
+  fs.writeFileSync(
+    standIn,
+    `const Module = require('node:module');
+     const calls = [];
+     const make = (name) => new Proxy(function () {}, {
+       get: (_t, key) => key === 'then' ? undefined : key === 'argv' ? ['/usr/bin/electron', '.'] : make(name + '.' + String(key)),
+       apply: (_t, _self, args) => {
+         const plain = args.filter((arg) => typeof arg !== 'function' && typeof arg !== 'object');
+         calls.push(plain.length ? name + '(' + plain.map((arg) => JSON.stringify(arg)).join(', ') + ')' : name);
+         if (name.endsWith('.getPath')) return ${JSON.stringify(stub)} + '/' + args[0];
+         if (name.endsWith('.requestSingleInstanceLock')) return ${JSON.stringify(lockGranted)};
+         if (name.endsWith('.whenReady')) return new Promise(() => {});
+         return make(name + '()');
+       },
+     });
+     const electron = make('electron');
+     const resolve = Module._resolveFilename;
+     Module._resolveFilename = function (request, ...rest) {
+       return request === 'electron' ? __filename : resolve.call(this, request, ...rest);
+     };
+     module.exports = electron;
+     process.on('exit', () => console.log(JSON.stringify(calls)));`,
+  );
+  const main = pathToFileURL(path.join(built, 'desktop/main.cjs')).href;
+  const output = execFileSync(
+    process.execPath,
+    ['--require', standIn, '--input-type=module', '--eval', `await import(${JSON.stringify(main)});`],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  return JSON.parse(output.trim().split('\n').at(-1) ?? '[]') as string[];
+}
+
 describe('the desktop build', () => {
   it('places the bundles and a host document where a packaged run looks for them', () => {
-    for (const file of ['desktop/main.js', 'desktop/bridge.cjs', 'dist/index.html']) {
+    for (const file of ['desktop/main.cjs', 'desktop/bridge.cjs', 'dist/index.html']) {
       expect(fs.existsSync(path.join(built, file)), file).toBe(true);
     }
   });
 
-  it('starts the main bundle up to the single-instance lock', () => {
-    const stub = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-electron-stub-'));
-    // The bundle runs from a copy, so that module lookup finds the stand-in before the real package.
-    fs.mkdirSync(path.join(stub, 'node_modules', 'electron'), { recursive: true });
-    fs.mkdirSync(path.join(stub, 'desktop'));
-    fs.copyFileSync(path.join(built, 'desktop/main.js'), path.join(stub, 'desktop/main.js'));
-    // Every member answers another callable; the lock is refused so the start ends there.
-    fs.writeFileSync(
-      path.join(stub, 'node_modules', 'electron', 'index.js'),
-      `const calls = [];
-       const make = (name) => new Proxy(function () {}, {
-         get: (_t, key) => key === 'then' ? undefined : key === 'argv' ? ['/usr/bin/electron', '.'] : make(name + '.' + String(key)),
-         apply: (_t, _self, args) => {
-           calls.push(name);
-           if (name.endsWith('.getPath')) return ${JSON.stringify(stub)} + '/' + args[0];
-           if (name.endsWith('.requestSingleInstanceLock')) return false;
-           return make(name + '()');
-         },
-       });
-       module.exports = make('electron');
-       process.on('exit', () => console.log(JSON.stringify([...new Set(calls)])));`,
-    );
-    const output = execFileSync(process.execPath, [path.join(stub, 'desktop/main.js')], {
-      env: { ...process.env, NODE_PATH: path.join(root, 'node_modules') },
-      encoding: 'utf8',
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const calls = JSON.parse(output.trim().split('\n').at(-1) ?? '[]') as string[];
-    expect(calls).toEqual(expect.arrayContaining(['electron.app.requestSingleInstanceLock', 'electron.app.quit']));
-    expect(fs.existsSync(path.join(stub, 'userData', 'app-settings.json'))).toBe(true);
-    fs.rmSync(stub, { recursive: true, force: true });
-  });
+  it.each([
+    ['granted', ['electron.app.getPath("userData")'], true],
+    ['refused', ['electron.app.quit'], false],
+  ])(
+    'starts the bundle where it stands, named before the user data is found; lock %s',
+    (lock, expectedCalls, storesOpened) => {
+      const calls = startBundle(lock === 'granted');
+      expect(calls).toEqual(expect.arrayContaining(['electron.app.requestSingleInstanceLock', ...expectedCalls]));
+      expect(calls[0]).toBe('electron.app.setName("Kelbrix")');
+      // Only the instance that holds the lock opens (and so creates) its stores.
+      expect(fs.existsSync(path.join(stub, 'userData', 'app-settings.json'))).toBe(storesOpened);
+    },
+  );
 
   it('runs the bridge bundle with nothing but electron, exposing exactly the two bridges', () => {
     const exposed: string[] = [];

@@ -32,7 +32,8 @@ const common = {
 await build({
   ...common,
   entryPoints: [path.join(root, 'desktop/main.ts')],
-  outfile: path.join(out, 'desktop/main.js'),
+  // CommonJS under a .cjs name: the package is "type": "module", and Electron imports its main script.
+  outfile: path.join(out, 'desktop/main.cjs'),
   platform: 'node',
   format: 'cjs',
   // Native and shell modules are loaded from node_modules at run time.

@@ -347,6 +347,7 @@ export function createElectronShell(): Shell {
       isPackaged: app.isPackaged,
       isDefaultApp: process.defaultApp ?? false,
       argv: process.argv,
+      setName: (name) => app.setName(name),
       getPath: (name) => app.getPath(name),
       whenReady: () => app.whenReady(),
       quit: () => app.quit(),

@@ -34,6 +34,10 @@ export class MemoryApp implements ShellApp {
    */
   quitCount = 0;
   singleInstanceLockRequested = false;
+  /** The application's name; the shell's own until `setName`. */
+  name = 'Electron';
+  /** The name in force at the first read of the user-data path, which the real shell derives from it. */
+  userDataName: string | undefined;
   readonly protocolClients: ProtocolClientCall[] = [];
 
   private readonly notices = new NoticeEmitter<AppEvents>();
@@ -60,8 +64,14 @@ export class MemoryApp implements ShellApp {
     });
   }
 
+  setName(name: string): void {
+    this.failures.check('app.setName');
+    this.name = name;
+  }
+
   getPath(name: AppPathName): string {
     this.failures.check('app.getPath');
+    if (name === 'userData') this.userDataName ??= this.name;
     return this.paths[name];
   }
 

@@ -187,6 +187,8 @@ export interface ShellApp {
   readonly isDefaultApp: boolean;
   /** The process command line, executable first. */
   readonly argv: readonly string[];
+  /** Names the application; the user-data path follows the name in force when it is first read. */
+  setName(name: string): void;
   getPath(name: AppPathName): string;
   whenReady(): Promise<void>;
   quit(): void;
