@@ -9,7 +9,7 @@ const electronOnlyInAdapter = {
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/**', 'dist/**', 'build/**', 'out/**', 'coverage/**', '**/*.d.ts.map'],
+    ignores: ['node_modules/**', '**/dist/**', 'build/**', 'out/**', 'coverage/**', '**/*.d.ts.map'],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -50,6 +50,25 @@ export default tseslint.config(
           paths: [electronOnlyInAdapter],
           patterns: [{ group: ['**/desktop/**', '**/desktop'], message: 'ui/ imports nothing from desktop/.' }],
         },
+      ],
+    },
+  },
+  {
+    // The page reaches the desktop side through one module only.
+    files: ['ui/**'],
+    ignores: ['ui/app/desktop-bridge.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        { name: 'desktopBridge', message: 'Use ui/app/desktop-bridge.ts.' },
+        { name: 'authCallbackBridge', message: 'Use ui/app/desktop-bridge.ts.' },
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'window', property: 'desktopBridge', message: 'Use ui/app/desktop-bridge.ts.' },
+        { object: 'window', property: 'authCallbackBridge', message: 'Use ui/app/desktop-bridge.ts.' },
+        { object: 'globalThis', property: 'desktopBridge', message: 'Use ui/app/desktop-bridge.ts.' },
+        { object: 'globalThis', property: 'authCallbackBridge', message: 'Use ui/app/desktop-bridge.ts.' },
       ],
     },
   },

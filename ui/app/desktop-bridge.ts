@@ -29,13 +29,11 @@ function globals(): BridgeGlobals {
 /** The desktop bridge, or undefined when the page runs without the desktop side. */
 export function getDesktopBridge(): MaybeDesktopBridge | undefined {
   if (override) return override.desktopBridge;
-  // eslint-disable-next-line no-restricted-properties -- the one place that reads the global
   return globals()[BRIDGE_GLOBALS.DESKTOP_BRIDGE];
 }
 
 export function getAuthCallbackBridge(): AuthCallbackBridge | undefined {
   if (override) return override.authCallbackBridge;
-  // eslint-disable-next-line no-restricted-properties -- the one place that reads the global
   return globals()[BRIDGE_GLOBALS.AUTH_CALLBACK_BRIDGE];
 }
 

@@ -1,0 +1,52 @@
+/** The modal dialog kit: every dialog of the page stacks above everything else, toasts included. */
+import * as RadixDialog from '@radix-ui/react-dialog';
+import { forwardRef, type ComponentPropsWithoutRef, type ElementRef } from 'react';
+import { mergeClassNames } from './class-names';
+
+export const MODAL_OVERLAY_Z_INDEX = 10240;
+export const MODAL_CONTENT_Z_INDEX = 10250;
+
+export const Dialog = RadixDialog.Root;
+export const DialogPortal = RadixDialog.Portal;
+export const DialogClose = RadixDialog.Close;
+export const DialogTitle = RadixDialog.Title;
+export const DialogDescription = RadixDialog.Description;
+
+export const DialogOverlay = forwardRef<
+  ElementRef<typeof RadixDialog.Overlay>,
+  ComponentPropsWithoutRef<typeof RadixDialog.Overlay>
+>(function DialogOverlay({ className, style, ...props }, ref) {
+  return (
+    <RadixDialog.Overlay
+      ref={ref}
+      data-kelbrix-modal=""
+      className={mergeClassNames('pointer-events-auto fixed inset-0 bg-black/50', className)}
+      style={{ zIndex: MODAL_OVERLAY_Z_INDEX, ...style }}
+      {...props}
+    />
+  );
+});
+
+export const DialogContent = forwardRef<
+  ElementRef<typeof RadixDialog.Content>,
+  ComponentPropsWithoutRef<typeof RadixDialog.Content>
+>(function DialogContent({ className, style, children, ...props }, ref) {
+  return (
+    <DialogPortal>
+      <DialogOverlay />
+      <RadixDialog.Content
+        ref={ref}
+        data-kelbrix-modal=""
+        className={mergeClassNames(
+          'pointer-events-auto fixed top-1/2 left-1/2 -translate-x-1/2 -translate-y-1/2',
+          'w-full max-w-lg rounded-lg bg-white p-6 text-black shadow-lg',
+          className,
+        )}
+        style={{ zIndex: MODAL_CONTENT_Z_INDEX, ...style }}
+        {...props}
+      >
+        {children}
+      </RadixDialog.Content>
+    </DialogPortal>
+  );
+});
