@@ -1,6 +1,6 @@
 import { DESKTOP_STORAGE_KEYS } from '../../shared/storage';
 import type { ShellSecrets } from '../shell/types';
-import type { IAuthStore } from './schemas';
+import type { AuthStoreSchema, IAuthStore } from './schemas';
 import { getOpenedStores } from './stores';
 
 const KEYS = DESKTOP_STORAGE_KEYS.AUTH;
@@ -32,15 +32,24 @@ export class AuthStorage {
     return AuthStorage.instance;
   }
 
+  /**
+   * Token and expiry are written together: a failed store leaves the previous pair as it
+   * was. An expiry that is not a finite number (a lifetime too long to read) counts as none.
+   */
   setAuthToken(token: string, expiryTimestamp?: number): void {
-    const hasExpiry = expiryTimestamp !== undefined && expiryTimestamp !== 0;
+    const expiry = Number.isFinite(expiryTimestamp) && expiryTimestamp !== 0 ? (expiryTimestamp as number) : null;
     // A different token must not inherit the old token's expiry; the same token again keeps it.
-    const replacesOtherToken = !hasExpiry && this.readStoredToken() !== token;
-    this.writeToken(token);
-    if (hasExpiry) {
-      this.store.set(KEYS.TOKEN_EXPIRY, expiryTimestamp);
-    } else if (replacesOtherToken) {
-      this.store.delete(KEYS.TOKEN_EXPIRY);
+    const keepsExpiry = expiry === null && this.readStoredToken() === token;
+    const secure = this.secrets.isStrongEncryptionAvailable();
+    const values: Partial<AuthStoreSchema> = {
+      // Without strong encryption no token goes to disk, and no older one stays behind the one in memory.
+      [KEYS.TOKEN]: secure ? ENCRYPTED_PREFIX + Buffer.from(this.secrets.encrypt(token)).toString('base64') : null,
+    };
+    if (!keepsExpiry) values[KEYS.TOKEN_EXPIRY] = expiry;
+    this.store.setAll(values);
+    this.volatileToken = secure ? null : token;
+    if (!secure) {
+      console.warn('Secure token storage is unavailable on this system; the sign-in token is kept for this run only');
     }
   }
 
@@ -69,19 +78,6 @@ export class AuthStorage {
 
   getLastUsedEmail(): string | null {
     return this.store.get(KEYS.LAST_USED_EMAIL);
-  }
-
-  private writeToken(token: string): void {
-    if (!this.secrets.isStrongEncryptionAvailable()) {
-      console.warn('Secure token storage is unavailable on this system; the sign-in token is kept for this run only');
-      this.volatileToken = token;
-      // Never leave an older token on disk behind the one in memory.
-      this.store.delete(KEYS.TOKEN);
-      return;
-    }
-    const encrypted = Buffer.from(this.secrets.encrypt(token)).toString('base64');
-    this.store.set(KEYS.TOKEN, ENCRYPTED_PREFIX + encrypted);
-    this.volatileToken = null;
   }
 
   private readStoredToken(): string | null {

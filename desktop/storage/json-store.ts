@@ -6,6 +6,8 @@ import Conf, { type Schema } from 'conf';
 export interface KeyValueStore<S extends Record<string, unknown>> {
   get<K extends keyof S & string>(key: K): S[K];
   set<K extends keyof S & string>(key: K, value: S[K]): void;
+  /** Several values in one write: all of them, or on a failure none. */
+  setAll(values: Partial<S>): void;
   delete(key: keyof S & string): void;
 }
 
@@ -57,6 +59,12 @@ export class JsonStore<S extends Record<string, unknown>> implements KeyValueSto
 
   set<K extends keyof S & string>(key: K, value: S[K]): void {
     this.conf.set(key, value);
+  }
+
+  setAll(values: Partial<S>): void {
+    // Conf checks the merged store against the schema before it writes the file once. Its
+    // type asks for a deep part; the values here are flat, so the shallow part is one.
+    this.conf.set(values as Parameters<Conf<S>['set']>[0] & object);
   }
 
   delete(key: keyof S & string): void {

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ShellSecrets } from '../shell/types';
 import { AppStorage } from './app-storage';
 import { AuthStorage } from './auth-storage';
-import { openDesktopStores } from './stores';
+import { getOpenedStores, openDesktopStores } from './stores';
 
 const HOUR = 3_600_000;
 const TOKEN = 'tok-very-secret-1234567890';
@@ -85,6 +85,21 @@ describe('AuthStorage token expiry', () => {
     auth.setAuthToken('fresh-token');
     clock += 2 * HOUR;
     expect(auth.getAuthToken()).toBe('fresh-token');
+  });
+
+  it.each([
+    ['Infinity', Number.POSITIVE_INFINITY, true],
+    ['NaN', Number.NaN, true],
+    ['Infinity, without strong encryption', Number.POSITIVE_INFINITY, false],
+  ])('takes an expiry of %s as none, stores the token and drops the older expiry', (_name, expiry, encrypted) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const auth = AuthStorage.getInstance();
+    auth.setAuthToken('older-token', clock + HOUR);
+    strong = encrypted;
+    expect(() => auth.setAuthToken(TOKEN, expiry)).not.toThrow();
+    clock += 1000 * HOUR;
+    expect(auth.getAuthToken()).toBe(TOKEN);
+    expect(JSON.parse(readFile('auth')).tokenExpiry ?? null).toBeNull();
   });
 
   it('clears token and expiry but keeps the last used e-mail', () => {
@@ -226,6 +241,15 @@ describe('store files', () => {
     open();
     expect(AuthStorage.getInstance().getAuthToken()).toBeNull();
     expect(JSON.stringify(error.mock.calls)).not.toContain('clear-secret-token');
+  });
+
+  it('refuses a write of several values when one breaks the schema, keeping all of them', () => {
+    const auth = getOpenedStores().auth;
+    auth.setAll({ authToken: 'enc:v1:old', tokenExpiry: clock });
+    const before = readFile('auth');
+    expect(() => auth.setAll({ authToken: 'enc:v1:new', tokenExpiry: Number.POSITIVE_INFINITY })).toThrow();
+    expect(readFile('auth')).toBe(before);
+    expect([auth.get('authToken'), auth.get('tokenExpiry')]).toEqual(['enc:v1:old', clock]);
   });
 
   it('refuses a write of the wrong type and keeps the old value', () => {
