@@ -143,9 +143,17 @@ describe('streamed solve', () => {
       steps: [step.chunk('thoughts', 'First, '), step.event({ t: 'chunk', c: 'déjà vu' }), step.done(solution)],
     });
     overlay.webContents.sent.length = 0;
+    // The page asks for the conversation as soon as the success reaches it.
+    let conversationAtSuccess: string | null = null;
+    const send = overlay.webContents.send.bind(overlay.webContents);
+    overlay.webContents.send = (channel: string, ...args: unknown[]) => {
+      if (channel === E.SOLUTION_SUCCESS) conversationAtSuccess = state.conversationId;
+      send(channel, ...args);
+    };
 
     await helper.processScreenshotsSolve();
 
+    expect(conversationAtSuccess).toBe('conv-9');
     expect(heard()).toEqual([
       [E.INITIAL_START],
       [DESKTOP_EVENTS.SOLUTION_CHUNK, { section: 'thoughts', content: 'First, ' }],
@@ -320,43 +328,59 @@ describe('streamed solve', () => {
     expect(state.view).toBe('solutions');
   });
 
-  it.each([
+  describe.each([
     ['success', { kind: 'stream', steps: [step.done(solution)] } as Scenario, 'queue'],
     ['failure', { kind: 'stream', steps: [step.error('Model overloaded')] } as Scenario, 'solutions'],
-  ])(
-    'a solve replaced while it reads the chat-only flag after its %s leaves the view to the new one',
-    async (_name, scenario, startView) => {
-      state.view = startView as 'queue' | 'solutions';
+  ] as const)('while it reads the chat-only flag after its %s', (_name, scenario, startView) => {
+    /** Starts a solve whose chat-only read waits for `releaseRead`; later reads go to the page. */
+    async function solveHeldAtChatOnlyRead() {
+      state.view = startView;
       await queueTwoScreenshots();
       standIn.setScenario('POST /solutions/solve/stream', scenario);
-      // The first solve's chat-only read waits until the second solve is under way.
-      let releaseFirstRead: (chatOnly: boolean) => void = () => {};
-      const firstRead = new Promise<boolean>((resolve) => (releaseFirstRead = resolve));
+      let releaseRead: (chatOnly: boolean) => void = () => {};
+      const heldRead = new Promise<boolean>((resolve) => (releaseRead = resolve));
       let reads = 0;
       const wired = buildProcessingHelperDeps();
-      const replaced = new ProcessingHelper({
+      const processing = new ProcessingHelper({
         ...wired,
-        getSolveChatOnly: () => (++reads === 1 ? firstRead : wired.getSolveChatOnly()),
+        getSolveChatOnly: () => (++reads === 1 ? heldRead : wired.getSolveChatOnly()),
       });
-      const first = replaced.processScreenshotsSolve({ useSolveStream: true });
+      const solving = processing.processScreenshotsSolve({ useSolveStream: true });
       await waitFor(() => reads === 1);
+      return { processing, solving, releaseRead };
+    }
+
+    it('a solve replaced by a newer one leaves the view to the new one', async () => {
+      const { processing, solving, releaseRead } = await solveHeldAtChatOnlyRead();
       standIn.setScenario('POST /solutions/solve/stream', {
         kind: 'stream',
         steps: [step.chunk('thoughts', 'new')],
         end: 'hang',
       });
-      const second = replaced.processScreenshotsSolve({ useSolveStream: true });
+      const second = processing.processScreenshotsSolve({ useSolveStream: true });
       await waitFor(() => standIn.requests.length === 2);
 
-      releaseFirstRead(false);
-      await first;
+      releaseRead(false);
+      await solving;
 
       expect(state.view).toBe(startView);
       expect(desktop.getScreenshotQueue()).toHaveLength(2);
-      replaced.cancelOngoingRequests();
+      processing.cancelOngoingRequests();
       await second;
-    },
-  );
+    });
+
+    it('a solve reset meanwhile ends without a word or a view change', async () => {
+      const { processing, solving, releaseRead } = await solveHeldAtChatOnlyRead();
+      const before = heard().length;
+
+      processing.cancelOngoingRequests();
+      releaseRead(false);
+      await solving;
+
+      expect(heard().slice(before)).toEqual([[E.NO_SCREENSHOTS]]);
+      expect(state.view).toBe(startView);
+    });
+  });
 
   it.each([
     ['a cloud id', JSON.stringify({ sessionId: 'sess-1' }), 'sess-1'],
@@ -368,6 +392,7 @@ describe('streamed solve', () => {
     await queueTwoScreenshots();
     setPage({ kelbrix_active_session: stored });
     await helper.processScreenshotsSolve();
+    expect(standIn.requests).toHaveLength(1);
     expect(standIn.requests[0]?.headers['x-session-id']).toBe(expected);
     expect(standIn.requests[0]?.headers['x-evil']).toBeUndefined();
   });
@@ -449,6 +474,46 @@ describe('debug road', () => {
     await debugging;
 
     expect(heard()).toEqual([[E.DEBUG_START], [E.NO_SCREENSHOTS], [E.DEBUG_ERROR, PROCESSING_CANCELED_MESSAGE]]);
+  });
+});
+
+describe('a cancel while the queued files are being prepared', () => {
+  it.each([
+    ['streamed road', 'queue', E.INITIAL_START, E.INITIAL_SOLUTION_ERROR],
+    ['debug road', 'solutions', E.DEBUG_START, E.DEBUG_ERROR],
+  ] as const)('on the %s reports the cancel, not the deleted files', async (_road, view, start, error) => {
+    state.view = view;
+    state.conversationId = 'conv-9';
+    await queueTwoScreenshots();
+    overlay.webContents.sent.length = 0;
+
+    // The cancel deletes the files while the first of them is still being read or prepared.
+    const solving = helper.processScreenshotsSolve();
+    helper.cancelOngoingRequests();
+    await solving;
+
+    expect(heard()).toEqual([[start], [E.NO_SCREENSHOTS], [error, PROCESSING_CANCELED_MESSAGE]]);
+    expect(standIn.requests).toEqual([]);
+  });
+
+  it('that leaves the files readable ends before any request or page record read', async () => {
+    await queueTwoScreenshots();
+    // The files survive the cancel: their preparation ends, and only then is the cancel seen.
+    vi.spyOn(screenshots, 'resetQueue').mockImplementation(() => {});
+    const script = vi.spyOn(overlay.webContents, 'executeJavaScript');
+    overlay.webContents.sent.length = 0;
+
+    const solving = helper.processScreenshotsSolve();
+    helper.cancelOngoingRequests();
+    await solving;
+
+    expect(heard()).toEqual([
+      [E.INITIAL_START],
+      [E.NO_SCREENSHOTS],
+      [E.INITIAL_SOLUTION_ERROR, PROCESSING_CANCELED_MESSAGE],
+    ]);
+    expect(script).not.toHaveBeenCalled();
+    expect(state.view).toBe('queue');
   });
 });
 

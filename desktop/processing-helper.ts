@@ -3,11 +3,13 @@ import { AI_PROVIDER_HEADER, AIProvider, DESKTOP_EVENTS, isAppMode, type AppMode
 import type { DesktopEventPayloads, PROCESSING_EVENTS } from '../shared/api';
 import { isSelfHosted } from '../shared/constants';
 import { messageOf } from './errors';
+import { isPlainHeaderValue } from './header-value';
 import { optimizeImageBufferForSolve } from './image-preparation';
 import { sendToPage } from './page-events';
 import { getActiveSessionId } from './page-records';
 import {
   AppModeProcessorFactory,
+  PROCESSING_CANCELED_MESSAGE,
   SIGN_IN_EXPIRED_MESSAGE,
   UNEXPECTED_ERROR_MESSAGE,
   type ProcessingParams,
@@ -43,9 +45,6 @@ export const AUTHENTICATION_REQUIRED_MESSAGE = 'Authentication required. Please 
 export const MAIN_WINDOW_NOT_AVAILABLE_MESSAGE = 'Main window not available';
 export const SERVER_ERROR_RETRY_MESSAGE = 'Server error. Please try again.';
 export const INCOMPLETE_ANSWER_MESSAGE = 'The answer ended before it was complete. Please try again.';
-
-/** A header value the HTTP client takes as it stands: visible ASCII, no control characters. */
-const PLAIN_HEADER_VALUE = /^[\x21-\x7e](?:[\x20-\x7e]*[\x21-\x7e])?$/;
 
 /**
  * Turns the queued screenshots into one cloud request and tells the overlay's page how it
@@ -105,12 +104,14 @@ export class ProcessingHelper {
     this.currentProcessingAbortHandle = handle;
     try {
       const images = await this.prepare(queue);
+      if (this.reportedCancel(handle, events.INITIAL_SOLUTION_ERROR)) return;
       const outcome = await this.processScreenshotsHelperSolve(images, handle);
       if (this.superseded.has(handle)) return;
       if (outcome.success) {
         const chatOnly = await this.deps.getSolveChatOnly();
-        // A newer solve may have begun during that read; the view is then its own.
-        if (this.superseded.has(handle)) return;
+        // A reset, a cancel or a newer solve during that read: the answer is dropped unheard
+        // and the view belongs to whoever came after.
+        if (handle.signal.aborted) return;
         this.send(handle, events.SOLUTION_SUCCESS, outcome.data);
         if (!chatOnly) this.deps.setView('solutions');
       } else {
@@ -120,6 +121,7 @@ export class ProcessingHelper {
       }
     } catch (error) {
       if (this.superseded.has(handle)) return;
+      if (this.reportedCancel(handle, events.INITIAL_SOLUTION_ERROR)) return;
       console.error('Processing error:', error);
       this.send(handle, events.INITIAL_SOLUTION_ERROR, messageOf(error) || SERVER_ERROR_RETRY_MESSAGE);
       await this.returnToQueueUnlessChatOnly(handle);
@@ -141,6 +143,7 @@ export class ProcessingHelper {
     this.currentExtraProcessingAbortHandle = handle;
     try {
       const images = await this.prepare(queue);
+      if (this.reportedCancel(handle, events.DEBUG_ERROR)) return;
       const outcome = await this.processExtraScreenshotsHelper(images, handle.signal);
       if (outcome.success) {
         this.send(handle, events.DEBUG_SUCCESS, outcome.data);
@@ -148,6 +151,7 @@ export class ProcessingHelper {
         this.send(handle, events.DEBUG_ERROR, outcome.error ?? UNEXPECTED_ERROR_MESSAGE);
       }
     } catch (error) {
+      if (this.reportedCancel(handle, events.DEBUG_ERROR)) return;
       console.error('Debug processing error:', error);
       this.send(handle, events.DEBUG_ERROR, messageOf(error) || UNEXPECTED_ERROR_MESSAGE);
     } finally {
@@ -263,7 +267,7 @@ export class ProcessingHelper {
     headers[AI_PROVIDER_HEADER] = AIProvider.GEMINI;
     const sessionId = await (this.deps.getActiveSessionId ?? getActiveSessionId)();
     // Anything that is not a plain header value is left out rather than sent mangled.
-    if (sessionId && PLAIN_HEADER_VALUE.test(sessionId)) {
+    if (sessionId && isPlainHeaderValue(sessionId)) {
       headers['x-session-id'] = sessionId;
     }
     return headers;
@@ -288,9 +292,24 @@ export class ProcessingHelper {
     return images;
   }
 
+  /**
+   * Sends the cancel text when the request has been cancelled; answers whether it had been.
+   * A cancel deletes the queued files, possibly under the reader, so a failure then is the cancel.
+   */
+  private reportedCancel(
+    handle: AbortController,
+    channel: typeof PROCESSING_EVENTS.INITIAL_SOLUTION_ERROR | typeof PROCESSING_EVENTS.DEBUG_ERROR,
+  ): boolean {
+    if (!handle.signal.aborted) return false;
+    this.send(handle, channel, PROCESSING_CANCELED_MESSAGE);
+    return true;
+  }
+
+  /** A cancelled or replaced request leaves the view to whoever cancelled or replaced it. */
   private async returnToQueueUnlessChatOnly(handle: AbortController): Promise<void> {
+    if (handle.signal.aborted) return;
     const chatOnly = await this.deps.getSolveChatOnly();
-    if (!chatOnly && !this.superseded.has(handle)) this.deps.setView('queue');
+    if (!chatOnly && !handle.signal.aborted) this.deps.setView('queue');
   }
 
   private supersede(handle: AbortController | null): void {
