@@ -3,12 +3,20 @@
  * locally, not part of the product. It serves a table of routes, each answering with a
  * scriptable scenario, and records every request it receives.
  *
- * Add a route to `DEFAULT_ROUTES` (or pass `routes`) with a default scenario; tests replace a
- * route's scenario with `setScenario`. A scenario the table cannot express can be a `handler`.
- * `server` is exposed for what plain routes do not cover (for example a WebSocket upgrade).
+ * Add a route to `DEFAULT_ROUTES` (or pass `routes`) with a default scenario; routes that keep
+ * state (accounts, settings, sessions) are made per instance in `accountRoutes`. Tests replace
+ * a route's scenario with `setScenario` (`answer` has the usual failures) and put it back with
+ * `restoreScenario`. A scenario the table cannot express can be a `handler`. `server` is
+ * exposed for what plain routes do not cover (for example a WebSocket upgrade).
+ *
+ * The page calls it from its development server and from a file-loaded page, so those
+ * origins get CORS grants; in development it also serves the web application's sign-in pages.
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { accountRoutes, clearState, createState, issueToken, type StandInState } from './account';
+import { sendError } from './replies';
+import { DEFAULT_SIGN_IN_EMAIL, signInPageRoutes } from './sign-in-pages';
 
 /** One step of a streamed reply; `event`, `chunk`, `done` and `error` are written as "data: {json}\n\n". */
 export type StreamStep =
@@ -51,7 +59,14 @@ export interface HandlerScenario {
   handle(request: RecordedRequest, res: ServerResponse, params: Record<string, string>): void | Promise<void>;
 }
 
-export type Scenario = StreamScenario | JsonScenario | HangScenario | HandlerScenario;
+/** Waits, then answers as `then`; without `then`, as the route's default. */
+export interface DelayedScenario {
+  kind: 'delayed';
+  ms: number;
+  then?: Scenario;
+}
+
+export type Scenario = StreamScenario | JsonScenario | HangScenario | HandlerScenario | DelayedScenario;
 
 export interface RecordedRequest {
   method: string;
@@ -74,6 +89,10 @@ export interface CloudStandInOptions {
   host?: string;
   /** Extra routes or replaced defaults, by route key. */
   routes?: Record<RouteKey, Scenario>;
+  /** The clock of sessions and accounts, in epoch milliseconds; `Date.now` unless set. */
+  now?: () => number;
+  /** Origins granted CORS; `PAGE_ORIGINS` unless set. */
+  pageOrigins?: readonly string[];
 }
 
 export interface CloudStandIn {
@@ -82,9 +101,15 @@ export interface CloudStandIn {
   server: Server;
   /** Every request received, oldest first. */
   requests: RecordedRequest[];
+  /** Accounts, settings and sessions of this instance. */
+  state: StandInState;
+  /** Makes the user when new and answers a token the signed-in routes accept. */
+  issueToken(email?: string): string;
   /** Replaces the scenario of a route, or adds the route. */
   setScenario(route: RouteKey, scenario: Scenario): void;
-  /** Back to the default scenarios, and forgets the recorded requests. */
+  /** Puts one route back to its default scenario (or removes an added one); state stays. */
+  restoreScenario(route: RouteKey): void;
+  /** Back to the default scenarios and an empty state, and forgets the recorded requests. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -97,6 +122,29 @@ export const step = {
   raw: (text: string | Uint8Array): StreamStep => ({ kind: 'raw', text }),
   delay: (ms: number): StreamStep => ({ kind: 'delay', ms }),
 };
+
+/** Failures a test can put on any route. */
+export const answer = {
+  error: (status: number, error = `Stand-in failure ${status}`): JsonScenario => ({
+    kind: 'json',
+    status,
+    body: { error },
+  }),
+  /** The route's usual answer (or `then`), after `ms`. */
+  slow: (ms: number, then?: Scenario): DelayedScenario => ({ kind: 'delayed', ms, then }),
+};
+
+/** The page's development server, and a page loaded from a file (its origin reads "null"). */
+export const PAGE_ORIGINS: readonly string[] = ['http://127.0.0.1:54321', 'http://localhost:54321', 'null'];
+
+/** The headers the page sends across origins. */
+export const PAGE_REQUEST_HEADERS: readonly string[] = [
+  'authorization',
+  'content-type',
+  'accept',
+  'x-ai-provider',
+  'x-session-id',
+];
 
 const MOCK_SOLUTION = {
   thoughts: ['Use a hash map from value to index.', 'One pass: check for the complement before storing.'],
@@ -136,20 +184,40 @@ interface Route {
 }
 
 export async function startCloudStandIn(options: CloudStandInOptions = {}): Promise<CloudStandIn> {
-  const initial: Record<string, Scenario> = { ...DEFAULT_ROUTES, ...options.routes };
+  const now = options.now ?? Date.now;
+  const state = createState();
+  const issue = (email: string): string => issueToken(state, email, now);
+  const initial = new Map<string, Route>();
   const routes = new Map<string, Route>();
-  const setScenario = (key: RouteKey, scenario: Scenario): void => {
+  /** Puts a route into `table`; a delay without `then` delays the route's default answer. */
+  const place = (table: Map<string, Route>, key: RouteKey, scenario: Scenario): void => {
     const route = parseRoute(key, scenario);
-    routes.set(`${route.method} ${route.segments.join('/')}`, route);
+    const id = routeId(key);
+    if (scenario.kind === 'delayed' && !scenario.then) {
+      const usual = (initial.get(id) ?? routes.get(id))?.scenario;
+      if (!usual) throw new Error(`No answer to delay for ${key}: give the scenario a \`then\``);
+      route.scenario = { ...scenario, then: usual };
+    }
+    table.set(id, route);
+  };
+  const defaults = { ...DEFAULT_ROUTES, ...accountRoutes(state, now), ...signInPageRoutes(issue) };
+  for (const table of [defaults, options.routes ?? {}]) {
+    for (const [key, scenario] of Object.entries(table)) place(initial, key as RouteKey, scenario);
+  }
+  const setScenario = (key: RouteKey, scenario: Scenario): void => place(routes, key, scenario);
+  const restoreScenario = (key: RouteKey): void => {
+    const id = routeId(key);
+    const route = initial.get(id);
+    if (route) routes.set(id, route);
+    else routes.delete(id);
   };
   const loadDefaults = (): void => {
     routes.clear();
-    for (const [key, scenario] of Object.entries(initial)) {
-      setScenario(key as RouteKey, scenario);
-    }
+    for (const [id, route] of initial) routes.set(id, route);
   };
   loadDefaults();
   const requests: RecordedRequest[] = [];
+  const pageOrigins = new Set(options.pageOrigins ?? PAGE_ORIGINS);
 
   const server = createServer((req, res) => {
     void serve(req, res).catch((error: unknown) => {
@@ -170,9 +238,19 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       json: parseJson(bodyText),
     };
     requests.push(recorded);
+    const origin = req.headers.origin;
+    const granted = origin !== undefined && pageOrigins.has(origin);
+    if (recorded.method === 'OPTIONS' && req.headers['access-control-request-method'] !== undefined) {
+      answerPreflight(req, res, granted, routes);
+      return;
+    }
+    res.setHeader('Vary', 'Origin');
+    if (granted) {
+      res.setHeader('Access-Control-Allow-Origin', origin);
+    }
     const match = findRoute(routes, recorded.method, recorded.path);
     if (!match) {
-      sendJson(res, 404, { error: `No stand-in route for ${recorded.method} ${recorded.path}` });
+      sendError(res, 404, `No stand-in route for ${recorded.method} ${recorded.path}`);
       return;
     }
     await play(match.route.scenario, recorded, res, match.params);
@@ -193,9 +271,13 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     port,
     server,
     requests,
+    state,
+    issueToken: (email = DEFAULT_SIGN_IN_EMAIL) => issue(email),
     setScenario,
+    restoreScenario,
     reset: () => {
       loadDefaults();
+      clearState(state);
       requests.length = 0;
     },
     close: () =>
@@ -205,6 +287,38 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
         server.closeAllConnections();
       }),
   };
+}
+
+/**
+ * A page origin gets every method the table serves and the page's headers; any other origin
+ * gets no grant, so the browser keeps its request from being sent.
+ */
+function answerPreflight(
+  req: IncomingMessage,
+  res: ServerResponse,
+  granted: boolean,
+  routes: Map<string, Route>,
+): void {
+  if (!granted) {
+    res.writeHead(403, { Vary: 'Origin' });
+    res.end();
+    return;
+  }
+  const methods = new Set([...routes.values()].map((route) => route.method));
+  res.writeHead(204, {
+    Vary: 'Origin',
+    'Access-Control-Allow-Origin': req.headers.origin,
+    'Access-Control-Allow-Methods': [...methods].join(', '),
+    'Access-Control-Allow-Headers': PAGE_REQUEST_HEADERS.join(', '),
+    'Access-Control-Max-Age': '600',
+  });
+  res.end();
+}
+
+/** The table's key of a route: the method in upper case, then the path pattern. */
+function routeId(key: RouteKey): string {
+  const space = key.indexOf(' ');
+  return `${key.slice(0, space).toUpperCase()} ${key.slice(space + 1)}`;
 }
 
 function parseRoute(key: RouteKey, scenario: Scenario): Route {
@@ -269,6 +383,12 @@ async function play(
     case 'stream':
       await playStream(scenario, res);
       return;
+    case 'delayed':
+      await waitUnlessGone(res, scenario.ms);
+      if (!isGone(res) && scenario.then) {
+        await play(scenario.then, request, res, params);
+      }
+      return;
   }
 }
 
@@ -326,11 +446,6 @@ function stepText(item: Exclude<StreamStep, { kind: 'delay' }>): string | Uint8A
 
 function eventLine(event: unknown): string {
   return `data: ${JSON.stringify(event)}\n\n`;
-}
-
-function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
-  res.end(JSON.stringify(body));
 }
 
 function isGone(res: ServerResponse): boolean {
