@@ -91,7 +91,15 @@ describe('the desktop build', () => {
   it('runs the bridge bundle with nothing but electron, exposing exactly the two bridges', () => {
     const exposed: string[] = [];
     const electron = {
-      contextBridge: { exposeInMainWorld: (name: string) => exposed.push(name) },
+      contextBridge: {
+        exposeInMainWorld: (name: string) => exposed.push(name),
+        // Electron sends the function as source text: run it in a world of its own to see what it defines.
+        executeInMainWorld: ({ func, args }: { func: () => unknown; args: unknown[] }) => {
+          const world = vm.createContext({});
+          (vm.runInContext(`(${String(func)})`, world) as (...values: unknown[]) => unknown)(...args);
+          exposed.push(...Object.keys(world));
+        },
+      },
       ipcRenderer: { invoke: async () => undefined, on: () => undefined, removeListener: () => undefined },
     };
     const sandboxRequire = (name: string): unknown => {

@@ -318,6 +318,22 @@ describe('AuthCallbackBridge', () => {
   });
 });
 
+describe('AuthCallbackBridge across a bridge that wraps every function anew', () => {
+  it('removes what it registered, so repeated sign-in waits leave nothing behind', async () => {
+    const { renderer, auth } = mountPage(desktop.overlay.webContents);
+    const heard: unknown[] = [];
+    for (const token of ['t-1', 't-2', 't-3']) {
+      const listener = (data: { token: string }) => void heard.push(data.token);
+      auth.on(AUTH_CALLBACK_CHANNEL, listener);
+      desktop.overlay.webContents.send(AUTH_CALLBACK_CHANNEL, { token });
+      await delivered();
+      auth.removeListener(AUTH_CALLBACK_CHANNEL, listener);
+    }
+    expect(heard).toEqual(['t-1', 't-2', 't-3']);
+    expect(renderer.listenerCount(AUTH_CALLBACK_CHANNEL)).toBe(0);
+  });
+});
+
 describe('requestMicrophoneAccess', () => {
   it('on macOS is the desktop side prompt', async () => {
     await start({ platform: 'darwin' });

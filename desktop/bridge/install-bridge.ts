@@ -38,7 +38,7 @@ export function installBridge(renderer: RendererShell, options: BridgeOptions = 
   console.log('Exposing desktop bridge with members:', Object.keys(desktopBridge).join(', '));
   renderer.exposeInMainWorld(BRIDGE_GLOBALS.DESKTOP_BRIDGE, desktopBridge);
   console.log('Desktop bridge exposed');
-  renderer.exposeInMainWorld(BRIDGE_GLOBALS.AUTH_CALLBACK_BRIDGE, createAuthCallbackBridge(renderer));
+  installAuthCallbackBridge(renderer);
 }
 
 export function createDesktopBridge(renderer: RendererShell, probeMicrophone: () => Promise<void>): DesktopBridge {
@@ -145,25 +145,48 @@ async function probeDefaultMicrophone(): Promise<void> {
 }
 
 /**
- * Listeners of the sign-in token event, each mapped to the removal of its wrapper. Weak keys:
- * the table never keeps a page listener alive. A listener registered again before it was
- * removed stays registered once, so one `removeListener` always removes it.
+ * Builds the `AuthCallbackBridge` in the page's own world. Every function that crosses the
+ * bridge arrives as a new wrapper, so a table kept on the bridge's side could never find a
+ * page listener again; the table lives beside the page's listeners instead, and the bridge's
+ * side offers one narrow primitive: hear the sign-in token event until told to stop.
  */
-export function createAuthCallbackBridge(renderer: RendererShell): AuthCallbackBridge {
+export function installAuthCallbackBridge(renderer: RendererShell): void {
+  const listen = (deliver: (...data: unknown[]) => void) =>
+    once(renderer.on(AUTH_CALLBACK_CHANNEL, (...data) => deliver(...data)));
+  renderer.executeInMainWorld({
+    func: buildAuthCallbackBridgeInPage,
+    args: [BRIDGE_GLOBALS.AUTH_CALLBACK_BRIDGE, AUTH_CALLBACK_CHANNEL, listen],
+  });
+}
+
+/**
+ * Runs in the page's world and crosses as source text: it uses nothing from this module.
+ * Listeners map to the removal of their registration; weak keys never keep a listener alive.
+ * A listener registered again before it was removed stays registered once, so one
+ * `removeListener` always removes it.
+ */
+function buildAuthCallbackBridgeInPage(
+  globalName: string,
+  channel: string,
+  listen: (deliver: (...data: unknown[]) => void) => () => void,
+): void {
   const authCallbackWrappers = new WeakMap<AuthCallbackListener, () => void>();
-  return {
-    on(channel, listener) {
-      if (channel !== AUTH_CALLBACK_CHANNEL || typeof listener !== 'function') return;
+  const bridge: AuthCallbackBridge = {
+    on(name, listener) {
+      if (name !== channel || typeof listener !== 'function') return;
       if (authCallbackWrappers.has(listener)) return;
-      const wrapper = (...data: unknown[]) => (listener as (...args: unknown[]) => void)(...data);
-      authCallbackWrappers.set(listener, renderer.on(AUTH_CALLBACK_CHANNEL, wrapper));
+      authCallbackWrappers.set(
+        listener,
+        listen((...data) => (listener as (...args: unknown[]) => void)(...data)),
+      );
     },
-    removeListener(channel, listener) {
-      if (channel !== AUTH_CALLBACK_CHANNEL || typeof listener !== 'function') return;
+    removeListener(name, listener) {
+      if (name !== channel || typeof listener !== 'function') return;
       const remove = authCallbackWrappers.get(listener);
       if (!remove) return;
       authCallbackWrappers.delete(listener);
       remove();
     },
   };
+  Object.defineProperty(globalThis, globalName, { value: bridge, enumerable: true });
 }

@@ -6,6 +6,7 @@ export function createElectronRendererShell(): RendererShell {
   return {
     platform: process.platform,
     exposeInMainWorld: (name, api) => contextBridge.exposeInMainWorld(name, api),
+    executeInMainWorld: (script) => contextBridge.executeInMainWorld(script),
     invoke: (channel, ...args) => ipcRenderer.invoke(channel, ...args),
     on(channel, listener) {
       // The page gets the event's data only, never the event record.

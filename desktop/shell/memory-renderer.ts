@@ -2,11 +2,14 @@
  * The page side of the memory shell: what the bridge script sees when a test runs it
  * beside a memory window's page. Requests go through the memory messaging as that page's
  * (by default from its main frame at its current address); events are what the desktop side
- * `send`s to that page.
+ * `send`s to that page. The page's world is a node:vm context of its own: what crosses into
+ * it or out of it is copied, functions as new wrappers on every crossing, as in a window.
  */
+import { createContext, runInContext } from 'node:vm';
 import type { MemoryShell } from './memory';
 import type { MemoryWebContents } from './memory-page';
 import type { RendererShell } from './types';
+import { crossWorlds } from './world-crossing';
 
 export interface MemoryRendererOptions {
   /** The frame the bridge runs in; default the page's current address. */
@@ -16,7 +19,7 @@ export interface MemoryRendererOptions {
 }
 
 export interface MemoryRendererShell extends RendererShell {
-  /** What the bridge exposed to the page, by global name. */
+  /** The page's globals: what the bridge exposed or defined there, by name. */
   readonly mainWorld: Readonly<Record<string, unknown>>;
   /** Listeners registered with `on` and not yet removed, on one channel. */
   listenerCount(channel: string): number;
@@ -27,7 +30,7 @@ export function createMemoryRendererShell(
   webContents: MemoryWebContents,
   options: MemoryRendererOptions = {},
 ): MemoryRendererShell {
-  const mainWorld: Record<string, unknown> = {};
+  const mainWorld: Record<string, unknown> = createContext({});
   const listeners = new Map<string, number>();
   const count = (channel: string, change: number) => listeners.set(channel, (listeners.get(channel) ?? 0) + change);
 
@@ -37,7 +40,13 @@ export function createMemoryRendererShell(
     exposeInMainWorld(name, api) {
       // As the real bridge: a name is bound once.
       if (name in mainWorld) throw new Error(`Cannot bind an API on top of an existing property on the window object`);
-      mainWorld[name] = api;
+      mainWorld[name] = crossWorlds(api);
+    },
+    executeInMainWorld({ func, args }) {
+      // Only the source text crosses, as in a window: a function that leans on anything
+      // around it fails here too.
+      const inPage = runInContext(`(${func.toString()})`, mainWorld) as (...values: unknown[]) => unknown;
+      return crossWorlds(inPage(...crossWorlds(args)));
     },
     invoke(channel, ...args) {
       const source = {

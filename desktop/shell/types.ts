@@ -327,6 +327,12 @@ export interface Shell {
 export interface RendererShell {
   readonly platform: Platform;
   exposeInMainWorld(name: string, api: Record<string, unknown>): void;
+  /**
+   * Runs `func` in the page's own world with a copy of `args`, and answers a copy of its value.
+   * `func` crosses as source text: it may use nothing from around it. Functions among the
+   * arguments reach the page as wrappers, a new one on every crossing.
+   */
+  executeInMainWorld<A extends unknown[]>(script: { func: (...args: A) => unknown; args: A }): unknown;
   invoke(channel: string, ...args: unknown[]): Promise<unknown>;
   /** Registers a listener for a desktop event; the listener gets the event's data only. */
   on(channel: string, listener: (...args: unknown[]) => void): () => void;
