@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { DESKTOP_EVENTS, PROCESSING_EVENTS } from '../shared/api';
 import { startCloudStandIn, step, type CloudStandIn } from '../dev/cloud/stand-in';
 import { startDesktopApp } from './app-startup';
@@ -13,21 +13,9 @@ import { AppModeProcessorFactory, LeetCodeProcessor, LiveInterviewProcessor } fr
 import { createMemoryShell } from './shell/memory';
 import { state } from './state';
 import { AuthStorage } from './storage/auth-storage';
+import { describeRealCapture } from './xvfb-test-support';
 
-function onSearchPath(tool: string): boolean {
-  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => {
-    try {
-      fs.accessSync(path.join(dir, tool), fs.constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-const canCapture = Boolean(process.env.DISPLAY) && onSearchPath('import');
-
-describe.skipIf(!canCapture)('Cmd/Ctrl+H end to end (needs DISPLAY and ImageMagick import)', () => {
+describeRealCapture('Cmd/Ctrl+H end to end (needs DISPLAY and ImageMagick import)', () => {
   let dir: string;
   let standIn: CloudStandIn;
 

@@ -3,25 +3,12 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createNodeProcessRunner, type ProcessRunner } from './process-runner';
 import { ScreenshotHelper } from './screenshot-helper';
+import { describeRealCapture, onSearchPath } from './xvfb-test-support';
 
-function onSearchPath(tool: string): boolean {
-  return (process.env.PATH ?? '').split(path.delimiter).some((dir) => {
-    try {
-      fsSync.accessSync(path.join(dir, tool), fsSync.constants.X_OK);
-      return true;
-    } catch {
-      return false;
-    }
-  });
-}
-
-const canCapture = Boolean(process.env.DISPLAY) && onSearchPath('import');
-
-// Needs an X display (scripts/with-xvfb.sh gives a private 1280x800 one) and ImageMagick's `import`.
-describe.skipIf(!canCapture)('real screen capture on an X display (needs DISPLAY and ImageMagick import)', () => {
+describeRealCapture('real screen capture on an X display (needs DISPLAY and ImageMagick import)', () => {
   let root: string;
 
   beforeEach(async () => {

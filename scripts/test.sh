@@ -3,20 +3,35 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-# System tools for the real capture test (and the browser tests); installed only as root.
-need=()
-command -v Xvfb >/dev/null 2>&1 || need+=(xvfb)
-command -v import >/dev/null 2>&1 || need+=(imagemagick)
-if ((${#need[@]})); then
-  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
-    echo "Installing ${need[*]}"
-    if ! { DEBIAN_FRONTEND=noninteractive apt-get update -qq &&
-      DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null; }; then
-      echo "Could not install ${need[*]}; the tests that need them will be skipped" >&2
-    fi
-  else
-    echo "Missing ${need[*]}; the tests that need them will be skipped" >&2
+# System tools: Xvfb and ImageMagick's `import` for the real capture tests, Chromium for the
+# browser tests; installed from Debian when missing, only as root. Under CI=true a tool that
+# cannot be had fails the run: a CI run must not pass without the real capture.
+tools=(Xvfb:xvfb import:imagemagick chromium:chromium)
+missing_tools() {
+  local tool
+  for tool in "${tools[@]}"; do
+    command -v "${tool%%:*}" >/dev/null 2>&1 || echo "${tool}"
+  done
+}
+mapfile -t missing < <(missing_tools)
+if ((${#missing[@]})) && [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+  packages=("${missing[@]#*:}")
+  echo "Installing ${packages[*]}"
+  DEBIAN_FRONTEND=noninteractive apt-get update -qq || true
+  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${packages[@]}" >/dev/null || true
+  mapfile -t missing < <(missing_tools)
+fi
+if ((${#missing[@]})); then
+  names="${missing[*]%%:*}"
+  if [ "${CI:-}" = true ]; then
+    echo "Missing ${names} (Debian packages: ${missing[*]#*:}) and could not install them; CI needs the real capture and browser tests to run" >&2
+    exit 1
   fi
+  echo "Missing ${names}; the tests that need them will be skipped" >&2
+fi
+# Under CI the tests that need a tool fail instead of skipping.
+if [ "${CI:-}" = true ]; then
+  export KELBRIX_REQUIRE_TOOLS=1
 fi
 
 # Electron's binary cannot be downloaded here; its type definitions are all the checks need.
