@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http, { Server, type IncomingHttpHeaders } from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +11,7 @@ import {
   CALLBACK_TIMEOUT_MS,
   SUCCESS_HTML,
   createLoginLink,
+  startAuthCallbackServer,
   createSignupLink,
   openLoginPortal,
   openSignupPortal,
@@ -77,6 +79,22 @@ function request(url: string, target?: string): Promise<Reply> {
     outgoing.on('error', reject);
   });
 }
+
+/** A connection that sends what it is told, byte for byte, and keeps all it hears. */
+function rawConnection(url: string): { send(text: string): void; heard(): string; closed: Promise<void> } {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  let heard = '';
+  socket.on('data', (chunk: Buffer) => (heard += chunk.toString('latin1')));
+  socket.on('error', () => {});
+  return {
+    send: (text) => socket.write(text),
+    heard: () => heard,
+    closed: new Promise((resolve) => socket.on('close', () => resolve())),
+  };
+}
+
+const getRequest = (target: string, end = '\r\n'): string => `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1\r\n${end}`;
 
 function callbackOf(link: string): string {
   const callback = new URL(link).searchParams.get('redirect_uri');
@@ -183,11 +201,35 @@ describe('the callback', () => {
   });
 
   it.each([
+    ['a carriage return', 'tok-a\rb'],
+    ['a line feed', 'tok-a\nb'],
+    ['a NUL', 'tok-a\0b'],
+    ['a tab', 'tok-a\tb'],
+    ['a DEL', 'tok-a\x7fb'],
+    ['a letter outside ASCII', 'tok-é'],
+    ['a leading blank', ' tok-a'],
+  ])(
+    'refuses a token with %s: the page, the stop, nothing stored or sent, a log line without it',
+    async (_name, token) => {
+      const callback = await newCallback();
+      await expect(request(`${callback}?token=${encodeURIComponent(token)}`)).resolves.toMatchObject({
+        status: 200,
+        body: SUCCESS_HTML,
+      });
+      expect(storedToken()).toBeNull();
+      expect(tokensHeard(overlay)).toEqual([]);
+      expect(console.warn).toHaveBeenCalledWith(expect.stringContaining('Refused the sign-in token from the browser'));
+      await expectRefused(callback);
+    },
+  );
+
+  it.each([
     ['60', 60_000],
     [' 60s', 60_000],
     ['90.5', 90_000],
     ['0', 0],
     ['-5', -5_000],
+    ['9'.repeat(400), null],
     ['abc', null],
     ['', null],
     [undefined, null],
@@ -196,6 +238,7 @@ describe('the callback', () => {
     const query = expiresIn === undefined ? '' : `&expires_in=${encodeURIComponent(expiresIn)}`;
     await request(`${callback}?token=tok-life${query}`);
     expect(storedExpiry()).toBe(offset === null ? null : shell.timers.now() + offset);
+    expect(tokensHeard(overlay)).toEqual([[{ token: 'tok-life' }]]);
   });
 
   it.each([
@@ -225,6 +268,52 @@ describe('the callback', () => {
     expect(console.error).toHaveBeenCalledWith('Failed to store the sign-in token:', 'disk full');
     expect(tokensHeard(overlay)).toEqual([]);
     await expectRefused(callback);
+  });
+});
+
+describe('one callback per server, ever', () => {
+  it('gives requests half sent before the callback no answer once they complete, and takes none of their tokens', async () => {
+    const callback = await newCallback();
+    const { pathname } = new URL(callback);
+    const halves = ['tok-half-1', 'tok-half-2', 'tok-half-3'].map((token) => {
+      const connection = rawConnection(callback);
+      connection.send(getRequest(`${pathname}?token=${token}`, ''));
+      return connection;
+    });
+
+    await expect(request(`${callback}?token=tok-first`)).resolves.toMatchObject({ status: 200 });
+    for (const half of halves) half.send('\r\n');
+    await Promise.all(halves.map((half) => half.closed));
+
+    expect(halves.map((half) => half.heard())).toEqual(['', '', '']);
+    expect(storedToken()).toBe('tok-first');
+    expect(tokensHeard(overlay)).toEqual([[{ token: 'tok-first' }]]);
+  });
+
+  it('answers only the first of two requests pipelined on one connection', async () => {
+    const callback = await newCallback();
+    const { pathname } = new URL(callback);
+    const connection = rawConnection(callback);
+    connection.send(getRequest(`${pathname}?token=tok-one`) + getRequest(`${pathname}?token=tok-two`));
+    await connection.closed;
+
+    expect(connection.heard().match(/^HTTP\/1\.1 /gm)).toEqual(['HTTP/1.1 ']);
+    expect(tokensHeard(overlay)).toEqual([[{ token: 'tok-one' }]]);
+    expect(storedToken()).toBe('tok-one');
+  });
+
+  it('cuts off a request that stays half sent, and hands nothing on', async () => {
+    const tokens: string[] = [];
+    const { url } = await startAuthCallbackServer((token) => tokens.push(token), 100);
+    const half = rawConnection(url);
+    half.send(getRequest('/callback?token=tok-slow', 'X-Slow: 1'));
+
+    await half.closed;
+    expect(half.heard()).toMatch(/^HTTP\/1\.1 408 /);
+    expect(tokens).toEqual([]);
+    // The server itself goes on waiting for the callback.
+    await expect(request(`${url}?token=tok-quick`)).resolves.toMatchObject({ status: 200 });
+    expect(tokens).toEqual(['tok-quick']);
   });
 });
 

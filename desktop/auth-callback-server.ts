@@ -3,6 +3,7 @@ import type { BridgeResult } from '../shared/api';
 import { getWebAppBaseUrl } from '../shared/constants';
 import { expiryFromExpiresIn, receiveSignInToken } from './deep-link';
 import { messageOf } from './errors';
+import { acceptSignInToken } from './header-value';
 import { getShell } from './shell-context';
 
 /** How long a callback server waits for the browser before it stops listening. */
@@ -70,30 +71,47 @@ function readTarget(target: string | undefined): URL | null {
 }
 
 /**
+ * How long a connection may take to send its request: a browser sends its callback at once,
+ * and a half-sent request must not keep a connection (or the token it may carry) open.
+ */
+export const CALLBACK_REQUEST_TIMEOUT_MS = 5_000;
+const CONNECTION_CHECK_INTERVAL_MS = 1_000;
+
+/**
  * Starts a one-shot loopback server for the browser's sign-in callback and answers its
  * address once it listens. The first request to the callback path ends the server; with
  * none it stops listening after `CALLBACK_TIMEOUT_MS`.
  */
-export function startAuthCallbackServer(onToken: TokenReceiver): Promise<{ url: string }> {
+export function startAuthCallbackServer(
+  onToken: TokenReceiver,
+  requestTimeoutMs = CALLBACK_REQUEST_TIMEOUT_MS,
+): Promise<{ url: string }> {
   const { timers } = getShell();
 
   return new Promise((resolve, reject) => {
     let listening = false;
+    let called = false;
 
     const handleRequest = (request: IncomingMessage, response: ServerResponse): void => {
+      // One callback per server, ever: a request that completes after it (one half sent
+      // before, or the next one pipelined on the same connection) gets no answer and hands
+      // nothing on. Its connection is closed with the others once the callback is answered.
+      if (called) return;
       const target = readTarget(request.url);
       if (target?.pathname !== CALLBACK_PATH) {
         response.statusCode = 404;
         response.end();
         return;
       }
+      called = true;
       timers.clearTimeout(timer);
       const token = target.searchParams.get('token');
       const expiresIn = target.searchParams.get('expires_in');
+      response.once('close', () => server.closeAllConnections());
       response.writeHead(200, SUCCESS_HEADERS);
       response.end(SUCCESS_HTML);
       server.close();
-      if (!token) return;
+      if (!token || !acceptSignInToken(token, 'the browser')) return;
       try {
         onToken(token, expiryFromExpiresIn(expiresIn, timers.now()));
       } catch (error) {
@@ -102,7 +120,15 @@ export function startAuthCallbackServer(onToken: TokenReceiver): Promise<{ url: 
       }
     };
 
-    const server = createServer(handleRequest);
+    const server = createServer(
+      {
+        headersTimeout: requestTimeoutMs,
+        requestTimeout: requestTimeoutMs,
+        // How often the time-outs are checked, so a request is cut within twice its allowance.
+        connectionsCheckingInterval: Math.min(CONNECTION_CHECK_INTERVAL_MS, requestTimeoutMs),
+      },
+      handleRequest,
+    );
     const timer = timers.setTimeout(() => server.close(), CALLBACK_TIMEOUT_MS);
 
     // Stays for the server's whole life: a later error must not become an unhandled event.

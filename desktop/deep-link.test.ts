@@ -52,6 +52,28 @@ describe('handleAuthCallbackUrl', () => {
     expect(errors).toEqual([]);
   });
 
+  it.each([
+    ['a carriage return and a line feed', 'secret-a%0D%0Ab'],
+    ['a NUL', 'secret-a%00b'],
+    ['a tab', 'secret-a%09b'],
+    ['a letter outside ASCII', 'secret-%C3%A9'],
+  ])('refuses a token with %s that no request header could carry, without quoting it', (_name, token) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    handleAuthCallbackUrl(`Morvadine://auth/callback?token=${token}&expires_in=60`);
+    expect(stored()).toBeNull();
+    expect(told()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('Refused the sign-in token from the sign-in link'));
+    expect(JSON.stringify([warn.mock.calls, errors])).not.toContain('secret-');
+  });
+
+  it('takes a lifetime too long to count as no expiry', () => {
+    handleAuthCallbackUrl(`Morvadine://auth/callback?token=long-lived&expires_in=${'9'.repeat(400)}`);
+    expect(errors).toEqual([]);
+    expect(told()).toEqual([[{ token: 'long-lived' }]]);
+    shell.timers.advance(1000 * 3_600_000);
+    expect(stored()).toBe('long-lived');
+  });
+
   it('stores the expiry from expires_in and sends the token without it', () => {
     handleAuthCallbackUrl('Morvadine://auth/callback?token=short-lived&expires_in=60');
     expect(told()).toEqual([[{ token: 'short-lived' }]]);

@@ -1,5 +1,6 @@
 import { DESKTOP_EVENTS } from '../shared/api';
 import { messageOf } from './errors';
+import { acceptSignInToken } from './header-value';
 import { sendToPage } from './page-events';
 import { getShell } from './shell-context';
 import { state } from './state';
@@ -18,11 +19,14 @@ function isCallbackLink(url: string): boolean {
   return isSchemeLink(url) && url.slice(LINK_PREFIX.length).startsWith(CALLBACK_REST);
 }
 
-/** Epoch milliseconds from a lifetime in seconds: the whole number it begins with, or none. */
+/**
+ * Epoch milliseconds from a lifetime in seconds: the whole number it begins with, or none.
+ * A lifetime too long to count (hundreds of digits read as Infinity) is none as well.
+ */
 export function expiryFromExpiresIn(expiresIn: string | null, now: number): number | undefined {
   if (expiresIn === null) return undefined;
-  const seconds = Number.parseInt(expiresIn, 10);
-  return Number.isNaN(seconds) ? undefined : now + seconds * 1000;
+  const expiry = now + Number.parseInt(expiresIn, 10) * 1000;
+  return Number.isFinite(expiry) ? expiry : undefined;
 }
 
 /**
@@ -34,7 +38,7 @@ export function handleAuthCallbackUrl(url: string): void {
   try {
     const query = new URL(url).searchParams;
     const token = query.get('token');
-    if (!token) return;
+    if (!token || !acceptSignInToken(token, 'the sign-in link')) return;
     receiveSignInToken(token, expiryFromExpiresIn(query.get('expires_in'), getShell().timers.now()));
   } catch (error) {
     console.error('Failed to handle auth callback URL:', messageOf(error) || 'unknown error');

@@ -1,5 +1,6 @@
 /** Sign-in pages, the stored token and the last used e-mail. Nothing here logs a token. */
 import { createLoginLink, createSignupLink, openLoginPortal, openSignupPortal } from './auth-callback-server';
+import { acceptSignInToken } from './header-value';
 import type { IpcHandlerGroup } from './ipc-handlers-common';
 import { acceptText, recordAnswer, refusal, successOnly } from './ipc-handlers-common';
 import type { AuthStorage } from './storage/auth-storage';
@@ -30,6 +31,7 @@ export function accountHandlers(auth: AuthStorage): IpcHandlerGroup<AccountReque
     authSetToken: (_sender, token, expiryTimestamp) => {
       // An empty text is no token: storing it would read back as signed in.
       if (!acceptText('authSetToken', { token }) || token === '') return refusal(SET_TOKEN_FAILED);
+      if (!acceptSignInToken(token as string, 'the page')) return refusal(SET_TOKEN_FAILED);
       // The page may say "no expiry" with null as well as by leaving it out.
       const expiry = expiryTimestamp ?? undefined;
       if (expiry !== undefined && !acceptFiniteNumbers('authSetToken', { expiryTimestamp: expiry })) {

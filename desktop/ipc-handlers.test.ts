@@ -277,6 +277,8 @@ describe('values from the page are checked before they reach a window or a store
     [[123], 'a number token'],
     [[''], 'an empty token'],
     [['tok', 'tomorrow'], 'an expiry that is not a number'],
+    [['tok-a\r\nX-Evil: 1'], 'a token with a line break'],
+    [['tok-\u00e9'], 'a token with a letter outside ASCII'],
   ])('authSetToken refuses %j (%s) and stores nothing', async (args) => {
     expect(await desktop.ask('authSetToken', ...args)).toStrictEqual({ error: 'Failed to set auth token' });
     expect(AuthStorage.getInstance().getAuthToken()).toBeNull();
@@ -472,6 +474,7 @@ describe('logs never carry a token or a clipboard text', () => {
     const token = 'tok-0123456789-secret';
     const text = 'clipboard-secret-text';
     await desktop.ask('authSetToken', token, Date.UTC(2030, 0, 1));
+    await desktop.ask('authSetToken', `${token}\u0000`);
     await desktop.ask('authGetToken');
     await desktop.ask('writeText', text);
     await desktop.ask('copyAndRefreshWindow', text);

@@ -51,6 +51,23 @@ describe.each(MODES)('$mode client', ({ make, solvePath, debugPath, defaultSecti
     make({ baseUrl: standIn().baseUrl, ...options });
   const debugParams = makeParams({ conversationId: 'conv-1' });
 
+  it.each([
+    ['a carriage return', 'secret-token\rx'],
+    ['a NUL', 'secret-token\0x'],
+  ])('never reports or logs a client message that quotes a token with %s', async (_name, token) => {
+    const errorLog = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const params = makeParams({ conversationId: 'conv-1', headers: { Authorization: `Bearer ${token}` } });
+    const { calls, callbacks } = streamRecorder();
+
+    await client().processSolveStream(params, callbacks);
+    const debug = await client().processDebug(params);
+
+    expect(calls).toEqual([['error', 'Network error']]);
+    expect(debug).toEqual({ success: false, error: 'An unexpected error occurred' });
+    expect(JSON.stringify(errorLog.mock.calls)).not.toContain('secret-token');
+    expect(standIn().requests).toEqual([]);
+  });
+
   describe('processSolveStream', () => {
     it('posts to its path with the headers and hands the events on', async () => {
       standIn().setScenario(`POST ${solvePath}`, {

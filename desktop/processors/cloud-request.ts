@@ -42,11 +42,14 @@ export class CloudRequester {
     callbacks: StreamCallbacks,
   ): Promise<void> {
     let response: Response;
+    const headers = withJsonContentType(params.headers);
     try {
-      response = await this.post(path, body, withJsonContentType(params.headers), params.signal);
+      response = await this.post(path, body, headers, params.signal);
     } catch (error) {
       callbacks.onError(
-        params.signal.aborted ? PROCESSING_CANCELED_MESSAGE : fetchFailureMessage(error) || NETWORK_ERROR_MESSAGE,
+        params.signal.aborted
+          ? PROCESSING_CANCELED_MESSAGE
+          : fetchFailureMessage(error, headers) || NETWORK_ERROR_MESSAGE,
       );
       return;
     }
@@ -76,7 +79,7 @@ export class CloudRequester {
       if (timeout.signal.aborted) {
         return { ok: false, canceled: false, status, responseBody, message: timeoutMessage(this.debugTimeoutMs) };
       }
-      return { ok: false, canceled: false, status, responseBody, message: fetchFailureMessage(error) };
+      return { ok: false, canceled: false, status, responseBody, message: fetchFailureMessage(error, params.headers) };
     };
     try {
       let response: Response;
@@ -177,14 +180,29 @@ export function solveStatusMessage(status: number): string {
 /**
  * The message of a failed fetch. Node's fetch wraps every network failure in a TypeError
  * "fetch failed" whose cause says what happened (refused, reset, unknown host), so the
- * cause's message is the one worth showing.
+ * cause's message is the one worth showing. A message that quotes one of the request's
+ * header values (the client quotes a value it refuses, and the Authorization value holds
+ * the token) answers the empty text, so that the caller's fixed text is shown and logged.
  */
-export function fetchFailureMessage(error: unknown): string {
+export function fetchFailureMessage(error: unknown, headers: Readonly<Record<string, string>>): string {
+  const message = ownFetchFailureMessage(error);
+  return quotesHeaderValue(message, headers) ? '' : message;
+}
+
+function ownFetchFailureMessage(error: unknown): string {
   if (error instanceof Error) {
     const cause = causeMessage(error.cause);
     return cause !== '' ? cause : error.message;
   }
   return typeof error === 'string' ? error : '';
+}
+
+function quotesHeaderValue(message: string, headers: Readonly<Record<string, string>>): boolean {
+  return Object.values(headers).some((value) => {
+    // "Bearer <token>": the credential alone may be quoted as well.
+    const credential = value.slice(value.indexOf(' ') + 1);
+    return (value !== '' && message.includes(value)) || (credential !== '' && message.includes(credential));
+  });
 }
 
 function causeMessage(cause: unknown): string {
