@@ -33,6 +33,8 @@ export function windowHandlers(deps: IIpcHandlerDeps): IpcHandlerGroup<WindowReq
       move();
     });
 
+  let toldWhyClickable = false;
+
   return {
     toggleMainWindow: () =>
       successOnly('Error toggling window:', 'Failed to toggle window', () => {
@@ -113,6 +115,15 @@ export function windowHandlers(deps: IIpcHandlerDeps): IpcHandlerGroup<WindowReq
     // The pointer outside the page's container lets clicks through to the windows beneath.
     setCursorOverContainer: (_sender, overContainer) => {
       try {
+        // Without forwarding the page would never hear the pointer come back, and the
+        // overlay would stay click-through for good.
+        if (!overContainer && deps.getMainWindow()?.forwardsIgnoredMouseEvents === false) {
+          if (!toldWhyClickable) {
+            toldWhyClickable = true;
+            console.log('Click-through stays off: this system cannot pass the pointer to a click-through window');
+          }
+          return;
+        }
         deps.setClickThrough(!overContainer);
       } catch (error) {
         console.error('Error setting cursor-over-container:', error);

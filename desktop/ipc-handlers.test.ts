@@ -297,9 +297,21 @@ describe('values from the page are checked before they reach a window or a store
     [0, false],
     [undefined, false],
   ])('setClickThrough(%j) turns click-through %s', async (value, expected) => {
+    desktop.dispose();
+    desktop = await startDesktop({ platform: 'win32' });
     await desktop.ask('setClickThrough', value);
     await desktop.ask('setCursorOverContainer', value);
-    expect(fake.callsOf('setClickThrough')).toEqual([[expected], [!expected]]);
+    expect(desktop.fake.callsOf('setClickThrough')).toEqual([[expected], [!expected]]);
+  });
+
+  it('on Linux leaves the overlay clickable when the pointer leaves the container, and says why once', async () => {
+    const why = 'Click-through stays off: this system cannot pass the pointer to a click-through window';
+    await desktop.ask('setCursorOverContainer', false);
+    await desktop.ask('setCursorOverContainer', false);
+    await desktop.ask('setCursorOverContainer', true);
+    await desktop.ask('setClickThrough', true);
+    expect(fake.callsOf('setClickThrough')).toEqual([[false], [true]]);
+    expect(logs.filter((line) => line[0] === why)).toHaveLength(1);
   });
 
   it('a size report with width and height is passed on with its source', async () => {

@@ -150,9 +150,37 @@ describe('permission requests of the page', () => {
       { permission: 'media', mediaTypes: ['audio'], requestingUrl: 'https://evil.example/' },
       false,
     ],
+    ['writing the clipboard', { permission: 'clipboard-sanitized-write' }, true],
+    ['reading the clipboard', { permission: 'clipboard-read' }, true],
+    ['reading the clipboard from a sub-frame', { permission: 'clipboard-read', isMainFrame: false }, false],
+    [
+      'writing the clipboard for a foreign page',
+      { permission: 'clipboard-sanitized-write', requestingUrl: 'https://evil.example/' },
+      false,
+    ],
+    [
+      'display capture for a foreign page',
+      { permission: 'display-capture', requestingUrl: 'https://evil.example/' },
+      false,
+    ],
   ])('%s: granted %s', (_name, request, granted) => {
+    for (const check of [undefined, true] as const) {
+      const window = openWindow();
+      expect(window.webContents.simulatePermissionRequest({ requestingUrl: APP, ...request, check })).toBe(granted);
+    }
+  });
+
+  it('logs a refused request, without its query, but not a refused check', () => {
     const window = openWindow();
-    expect(window.webContents.simulatePermissionRequest({ requestingUrl: APP, ...request })).toBe(granted);
+    const foreign = { permission: 'clipboard-read', requestingUrl: 'https://evil.example/p?token=secret' };
+    window.webContents.simulatePermissionRequest({ ...foreign, check: true });
+    expect(console.warn).not.toHaveBeenCalled();
+    window.webContents.simulatePermissionRequest(foreign);
+    expect(console.warn).toHaveBeenCalledWith(
+      'Refused a permission request:',
+      'clipboard-read',
+      'https://evil.example/p',
+    );
   });
 });
 

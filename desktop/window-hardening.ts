@@ -68,18 +68,22 @@ export function protectWebContents(window: ShellWindow): void {
   webContents.setPermissionRequestHandler(decidePermission);
 }
 
+/** Copying (sign-in links, code) and the notes' paste read the system clipboard. */
+const CLIPBOARD_PERMISSIONS: ReadonlySet<string> = new Set(['clipboard-read', 'clipboard-sanitized-write']);
+
 /**
- * The page needs the microphone and the shared screen's audio for transcription; nothing
- * else is granted, and only to the application's own page in its top frame.
+ * The page needs the microphone and the shared screen's audio for transcription, and the
+ * clipboard; nothing else is granted, and only to the application's own page in its top frame.
  */
 function decidePermission(request: PermissionRequest): boolean {
   const wanted =
     request.permission === 'display-capture' ||
+    CLIPBOARD_PERMISSIONS.has(request.permission) ||
     (request.permission === 'media' &&
       request.mediaTypes.length > 0 &&
       request.mediaTypes.every((type) => type === 'audio'));
   const granted = wanted && request.isMainFrame && isAppPageUrl(request.requestingUrl);
-  if (!granted) {
+  if (!granted && !request.check) {
     console.warn('Refused a permission request:', request.permission, describeUrlForLog(request.requestingUrl));
   }
   return granted;

@@ -19,18 +19,50 @@ type PermissionHandler = (
   details: Record<string, unknown>,
 ) => void;
 
+type PermissionCheckHandler = (
+  webContents: FakeWebContents | null,
+  permission: string,
+  requestingOrigin: string,
+  details: Record<string, unknown>,
+) => boolean;
+
+export interface FakeDisplayMediaRequest {
+  frame: FakeFrame | null;
+  securityOrigin: string;
+  videoRequested: boolean;
+  audioRequested: boolean;
+  userGesture: boolean;
+}
+
+type DisplayMediaHandler = (request: FakeDisplayMediaRequest, callback: (streams: unknown) => void) => void;
+
 export class FakeSession {
   permissionHandler: PermissionHandler | undefined;
+  permissionCheckHandler: PermissionCheckHandler | undefined;
+  displayMediaHandler: DisplayMediaHandler | undefined;
+  displayMediaOptions: unknown;
   setPermissionRequestHandler = vi.fn((handler: PermissionHandler) => {
     this.permissionHandler = handler;
+  });
+  setPermissionCheckHandler = vi.fn((handler: PermissionCheckHandler) => {
+    this.permissionCheckHandler = handler;
+  });
+  setDisplayMediaRequestHandler = vi.fn((handler: DisplayMediaHandler, options?: unknown) => {
+    this.displayMediaHandler = handler;
+    this.displayMediaOptions = options;
   });
 }
 
 let nextId = 1;
 
 export class FakeWebContents extends EventEmitter {
+  static all: FakeWebContents[] = [];
+  /** The page holding a frame: each page runs in a process of its own here. */
+  static readonly fromFrame = (frame: FakeFrame) =>
+    FakeWebContents.all.find((page) => page.mainFrame.processId === frame.processId);
+
   readonly id = nextId++;
-  mainFrame: FakeFrame = { url: 'app://main', processId: 4, routingId: this.id, detached: false };
+  mainFrame: FakeFrame = { url: 'app://main', processId: this.id, routingId: 1, detached: false };
   windowOpenHandler: ((details: { url: string }) => unknown) | undefined;
   setWindowOpenHandler = vi.fn((handler: (details: { url: string }) => unknown) => {
     this.windowOpenHandler = handler;
@@ -38,6 +70,7 @@ export class FakeWebContents extends EventEmitter {
 
   constructor(readonly session: FakeSession) {
     super();
+    FakeWebContents.all.push(this);
   }
 }
 
@@ -51,6 +84,8 @@ export class FakeBrowserWindow extends EventEmitter {
   readonly webContents: FakeWebContents;
   /** Names of the other window methods called, in order; each answers nothing. */
   readonly called: string[] = [];
+  /** Their arguments, in the same order. */
+  readonly calledWith: unknown[][] = [];
 
   constructor(
     readonly options: Record<string, unknown> = {},
@@ -62,7 +97,10 @@ export class FakeBrowserWindow extends EventEmitter {
       get: (target, key, receiver) =>
         key in target || typeof key === 'symbol'
           ? Reflect.get(target, key, receiver)
-          : () => void target.called.push(key),
+          : (...args: unknown[]) => {
+              target.called.push(key);
+              target.calledWith.push(args);
+            },
     });
     FakeBrowserWindow.all.push(window);
     return window;
@@ -75,6 +113,7 @@ class FakeApp extends EventEmitter {
 
 export const app = new FakeApp();
 export const BrowserWindow = FakeBrowserWindow;
+export const webContents = FakeWebContents;
 export const ipcMain = {
   handlers: new Map<string, (event: unknown, ...args: unknown[]) => unknown>(),
   handle(channel: string, listener: (event: unknown, ...args: unknown[]) => unknown) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createElectronShell } from './electron';
 import { createElectronRendererShell } from './electron-renderer';
 import * as fake from './electron-test-fake';
-import type { Platform, Shell, ShellWindow } from './types';
+import type { PermissionRequest, Platform, Shell, ShellWindow } from './types';
 
 vi.mock('electron', () => import('./electron-test-fake'));
 
@@ -29,6 +29,8 @@ function windowOf(shell: Shell, session?: fake.FakeSession): { window: ShellWind
 afterEach(() => {
   Object.defineProperty(process, 'platform', { value: realPlatform, configurable: true });
   fake.FakeBrowserWindow.all = [];
+  fake.FakeWebContents.all = [];
+  fake.desktopCapturer.getSources.mockReset();
   fake.app.removeAllListeners();
   fake.ipcMain.handlers.clear();
   vi.clearAllMocks();
@@ -102,30 +104,6 @@ describe('Electron shell requests', () => {
     expect(shell.messaging.windowFromWebContents(window.webContents)).toBe(window);
   });
 
-  it('lets each page of a session decide its permissions; a page without a decision keeps the default grant', () => {
-    const shell = shellOn('linux');
-    const session = new fake.FakeSession();
-    const deciding = windowOf(shell, session);
-    const silent = windowOf(shell, session);
-    const decide = vi.fn(() => false);
-    deciding.window.webContents.setPermissionRequestHandler(decide);
-    deciding.window.webContents.setPermissionRequestHandler(decide);
-    expect(session.setPermissionRequestHandler).toHaveBeenCalledOnce();
-
-    const answers: boolean[] = [];
-    const ask = (page: fake.FakeWebContents, details: Record<string, unknown>) =>
-      session.permissionHandler?.(page, 'media', (granted) => answers.push(granted), details);
-    ask(deciding.native.webContents, { requestingUrl: 'app://main', isMainFrame: true, mediaTypes: ['audio'] });
-    ask(deciding.native.webContents, { requestingUrl: 'app://main', isMainFrame: false });
-    ask(silent.native.webContents, { requestingUrl: 'app://main', isMainFrame: true });
-
-    expect(answers).toEqual([false, false, true]);
-    expect(decide.mock.calls).toEqual([
-      [{ permission: 'media', requestingUrl: 'app://main', isMainFrame: true, mediaTypes: ['audio'] }],
-      [{ permission: 'media', requestingUrl: 'app://main', isMainFrame: false, mediaTypes: [] }],
-    ]);
-  });
-
   it('maps window-open decisions onto Electron answers', () => {
     const { window, native } = windowOf(shellOn('linux'));
     window.webContents.setWindowOpenHandler(({ url }) =>
@@ -136,6 +114,187 @@ describe('Electron shell requests', () => {
       overrideBrowserWindowOptions: { width: 10 },
     });
     expect(native.webContents.windowOpenHandler?.({ url: 'file:///etc' })).toEqual({ action: 'deny' });
+  });
+});
+
+describe('Electron shell permissions', () => {
+  const APP = { requestingUrl: 'app://main', isMainFrame: true };
+
+  /** Two pages of one session: one that decides with `decide`, one that never set a decision. */
+  function twoPages(decide: (request: PermissionRequest) => boolean = () => true) {
+    const shell = shellOn('linux');
+    const session = new fake.FakeSession();
+    const deciding = windowOf(shell, session);
+    const silent = windowOf(shell, session);
+    const decider = vi.fn(decide);
+    deciding.window.webContents.setPermissionRequestHandler(decider);
+    return { session, deciding: deciding.native.webContents, silent: silent.native.webContents, decider };
+  }
+
+  function request(session: fake.FakeSession, page: fake.FakeWebContents, permission: string, details: object) {
+    let answer: boolean | undefined;
+    session.permissionHandler?.(page, permission, (granted) => (answer = granted), { ...details });
+    return answer;
+  }
+
+  it('puts one set of handlers on each session, at its first window, refusing pages without a decision', () => {
+    const { session, deciding, silent, decider } = twoPages();
+    windowOf(createElectronShell(), session).window.webContents.setPermissionRequestHandler(() => true);
+    for (const install of ['setPermissionRequestHandler', 'setPermissionCheckHandler'] as const) {
+      expect(session[install]).toHaveBeenCalledOnce();
+    }
+    expect(session.setDisplayMediaRequestHandler).toHaveBeenCalledOnce();
+
+    expect(request(session, silent, 'clipboard-read', APP)).toBe(false);
+    expect(session.permissionCheckHandler?.(silent, 'clipboard-read', 'app://main', APP)).toBe(false);
+    expect(session.permissionCheckHandler?.(null, 'clipboard-read', 'app://main', APP)).toBe(false);
+    expect(request(session, deciding, 'clipboard-read', APP)).toBe(true);
+    expect(decider).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, string, Record<string, unknown>, PermissionRequest]>([
+    [
+      'the microphone',
+      'media',
+      { ...APP, mediaTypes: ['audio'] },
+      { permission: 'media', ...APP, mediaTypes: ['audio'] },
+    ],
+    // Electron names a screen-sharing request 'media' without a device kind.
+    ['a shared screen', 'media', { ...APP, mediaTypes: [] }, { permission: 'display-capture', ...APP, mediaTypes: [] }],
+    [
+      'clipboard write from a sub-frame',
+      'clipboard-sanitized-write',
+      { requestingUrl: 'https://ad/', isMainFrame: false },
+      { permission: 'clipboard-sanitized-write', requestingUrl: 'https://ad/', isMainFrame: false, mediaTypes: [] },
+    ],
+  ])('hands the request for %s to the page that asks', (_name, permission, details, expected) => {
+    const { session, deciding, decider } = twoPages(() => false);
+    expect(request(session, deciding, permission, details)).toBe(false);
+    expect(decider.mock.calls).toEqual([[expected]]);
+  });
+
+  it.each<[string, string, Record<string, unknown>, PermissionRequest]>([
+    ['the clipboard', 'clipboard-read', APP, { permission: 'clipboard-read', ...APP, mediaTypes: [], check: true }],
+    [
+      'the microphone',
+      'media',
+      { ...APP, mediaType: 'audio', securityOrigin: 'app://main' },
+      { permission: 'media', ...APP, mediaTypes: ['audio'], check: true },
+    ],
+    [
+      'a cross-origin sub-frame, which has no address',
+      'clipboard-read',
+      { isMainFrame: false, embeddingOrigin: 'app://main' },
+      { permission: 'clipboard-read', requestingUrl: '', isMainFrame: false, mediaTypes: [], check: true },
+    ],
+  ])('answers a check for %s as the page decides', (_name, permission, details, expected) => {
+    for (const granted of [true, false]) {
+      const { session, deciding, decider } = twoPages(() => granted);
+      expect(session.permissionCheckHandler?.(deciding, permission, 'app://main', details)).toBe(granted);
+      expect(decider.mock.calls).toEqual([[expected]]);
+    }
+  });
+});
+
+describe('Electron shell screen sharing', () => {
+  const SCREENS = [
+    { id: 'screen:1:0', name: 'Screen 1', thumbnail: {} },
+    { id: 'screen:2:0', name: 'Screen 2', thumbnail: {} },
+  ];
+  const FIRST_SCREEN = { id: 'screen:1:0', name: 'Screen 1' };
+
+  /** A screen-sharing request from the given frame of a page that decides with `granted`. */
+  async function share(
+    platform: Platform,
+    asked: { video?: boolean; audio?: boolean; frame?: (main: fake.FakeFrame) => fake.FakeFrame | null },
+    granted = true,
+  ) {
+    const shell = shellOn(platform);
+    const session = new fake.FakeSession();
+    const { window, native } = windowOf(shell, session);
+    const decider = vi.fn(() => granted);
+    window.webContents.setPermissionRequestHandler(decider);
+    const main = native.webContents.mainFrame;
+    const handler = session.displayMediaHandler;
+    if (!handler) throw new Error('no screen-sharing handler on the session');
+    const streams = await new Promise((resolve) =>
+      handler(
+        {
+          frame: asked.frame ? asked.frame(main) : { ...main },
+          securityOrigin: 'app://main',
+          videoRequested: asked.video ?? true,
+          audioRequested: asked.audio ?? true,
+          userGesture: true,
+        },
+        resolve,
+      ),
+    );
+    return { streams, decider, session };
+  }
+
+  it.each<[Platform, boolean]>([
+    ['darwin', true],
+    ['win32', false],
+    ['linux', false],
+  ])('on %s offers the system picker: %s', async (platform, useSystemPicker) => {
+    const { session } = await share(platform, {});
+    expect(session.displayMediaOptions).toEqual({ useSystemPicker });
+  });
+
+  it.each<[string, Platform, { video?: boolean; audio?: boolean }, unknown]>([
+    ['the screen with the system audio on Windows', 'win32', {}, { video: FIRST_SCREEN, audio: 'loopback' }],
+    ['the screen only on macOS, which gives no system audio here', 'darwin', {}, { video: FIRST_SCREEN }],
+    ['the screen only on Linux', 'linux', {}, { video: FIRST_SCREEN }],
+    ['the system audio alone on Windows', 'win32', { video: false }, { audio: 'loopback' }],
+    ['nothing for audio alone on Linux', 'linux', { video: false }, {}],
+  ])('grants %s', async (_name, platform, asked, expected) => {
+    if (asked.video !== false) fake.desktopCapturer.getSources.mockResolvedValueOnce(SCREENS);
+    const { streams, decider } = await share(platform, asked);
+    expect(streams).toStrictEqual(expected);
+    expect(decider).toHaveBeenCalledWith({
+      permission: 'display-capture',
+      requestingUrl: 'app://main',
+      isMainFrame: true,
+      mediaTypes: [...(asked.video === false ? [] : ['video']), 'audio'],
+    });
+  });
+
+  it.each<[string, (main: fake.FakeFrame) => fake.FakeFrame | null, boolean]>([
+    ['the page refuses it', (main) => ({ ...main }), false],
+    ['the frame is gone', () => null, true],
+    ['the frame belongs to no page', (main) => ({ ...main, processId: -1 }), true],
+  ])('refuses when %s, never listing the screens', async (_name, frame, granted) => {
+    const { streams } = await share('win32', { frame }, granted);
+    expect(streams).toEqual({});
+    expect(fake.desktopCapturer.getSources).not.toHaveBeenCalled();
+  });
+
+  it('tells the page that a sub-frame asks', async () => {
+    const { streams, decider } = await share(
+      'win32',
+      { frame: (main) => ({ ...main, routingId: 9, url: 'https://ad/' }) },
+      false,
+    );
+    expect(streams).toEqual({});
+    expect(decider).toHaveBeenCalledWith(expect.objectContaining({ requestingUrl: 'https://ad/', isMainFrame: false }));
+  });
+
+  it.each<[string, () => void]>([
+    ['no screen is listed', () => fake.desktopCapturer.getSources.mockResolvedValueOnce([])],
+    [
+      'the screens cannot be listed',
+      () => fake.desktopCapturer.getSources.mockRejectedValueOnce(new Error('no access')),
+    ],
+  ])('refuses the whole request when %s', async (_name, arrange) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    arrange();
+    const { streams } = await share('win32', {});
+    expect(streams).toEqual({});
+    expect(fake.desktopCapturer.getSources).toHaveBeenCalledWith({
+      types: ['screen'],
+      thumbnailSize: { width: 0, height: 0 },
+    });
+    error.mockRestore();
   });
 });
 
@@ -181,6 +340,31 @@ describe('Electron shell platform guards', () => {
     const { window, native } = windowOf(shellOn(platform));
     everyCall(window);
     expect(native.called).toEqual(expected);
+  });
+
+  it.each<[Platform, boolean]>([
+    ['darwin', true],
+    ['win32', true],
+    ['linux', false],
+  ])('on %s tells whether a click-through window still hears the pointer: %s', (platform, forwards) => {
+    expect(windowOf(shellOn(platform)).window.forwardsIgnoredMouseEvents).toBe(forwards);
+  });
+
+  it.each<Platform>(['darwin', 'linux'])('on %s passes a workspace setting on only when it changes', (platform) => {
+    const { window, native } = windowOf(shellOn(platform));
+    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    window.setVisibleOnAllWorkspaces(true);
+    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: false });
+    window.setVisibleOnAllWorkspaces(false);
+    window.setVisibleOnAllWorkspaces(false, {});
+    window.setVisibleOnAllWorkspaces(true, { visibleOnFullScreen: true });
+    expect(native.calledWith).toEqual([
+      [true, { visibleOnFullScreen: true }],
+      [true, undefined],
+      [false, undefined],
+      [true, { visibleOnFullScreen: true }],
+    ]);
   });
 
   // The store backend is a Linux notion; elsewhere it is never asked.

@@ -15,9 +15,12 @@ import {
   shell,
   systemPreferences,
   type Display as ElectronDisplay,
+  webContents as webContentsModule,
   type IpcMainInvokeEvent,
   type Session,
+  type Streams,
   type WebContents,
+  type WebFrameMain,
 } from 'electron';
 import type {
   AlwaysOnTopLevel,
@@ -66,13 +69,108 @@ function runsOn(platforms: readonly string[]): boolean {
 
 const pages = new WeakMap<WebContents, ElectronWebContents>();
 const permissionHandlers = new WeakMap<WebContents, (request: PermissionRequest) => boolean>();
-const sessionsWithHandler = new WeakSet<Session>();
+const sessionsWithHandlers = new WeakSet<Session>();
 const windows = new WeakMap<BrowserWindow, ElectronWindow>();
 
 function wrapWebContents(native: WebContents): ElectronWebContents {
   let wrapper = pages.get(native);
-  if (!wrapper) pages.set(native, (wrapper = new ElectronWebContents(native)));
+  if (!wrapper) {
+    decidePermissionsOf(native.session);
+    pages.set(native, (wrapper = new ElectronWebContents(native)));
+  }
   return wrapper;
+}
+
+/** Two frame objects may stand for the same frame, so they are compared by id. */
+function isMainFrameOf(frame: WebFrameMain | null, page: WebContents): boolean {
+  const main = page.mainFrame;
+  return frame !== null && !frame.detached && frame.processId === main.processId && frame.routingId === main.routingId;
+}
+
+/** The decision of the page that asks; a page without one, or no page, is refused. */
+function decide(page: WebContents | null | undefined, request: PermissionRequest): boolean {
+  const decider = page ? permissionHandlers.get(page) : undefined;
+  return decider !== undefined && decider(request);
+}
+
+// Electron reports screen sharing as 'media' without a device kind; the port names it for what it is.
+function permissionName(permission: string, mediaTypes: readonly string[]): string {
+  return permission === 'media' && mediaTypes.length === 0 ? 'display-capture' : permission;
+}
+
+/**
+ * Puts the shell's handlers on a session once: every permission request and check, and every
+ * screen-sharing request, goes to the decision of the page that asks. Electron grants all of
+ * them in a session without handlers.
+ */
+function decidePermissionsOf(session: Session): void {
+  if (sessionsWithHandlers.has(session)) return;
+  sessionsWithHandlers.add(session);
+  session.setPermissionRequestHandler((requester, permission, callback, details) => {
+    const mediaTypes = 'mediaTypes' in details && Array.isArray(details.mediaTypes) ? details.mediaTypes : [];
+    callback(
+      decide(requester, {
+        permission: permissionName(permission, mediaTypes),
+        requestingUrl: details.requestingUrl,
+        isMainFrame: details.isMainFrame,
+        mediaTypes,
+      }),
+    );
+  });
+  session.setPermissionCheckHandler((requester, permission, _origin, details) =>
+    decide(requester, {
+      permission,
+      requestingUrl: details.requestingUrl ?? '',
+      isMainFrame: details.isMainFrame,
+      mediaTypes: details.mediaType ? [details.mediaType] : [],
+      check: true,
+    }),
+  );
+  // Where the system has a picker of its own (macOS 15 and later) the user picks there and
+  // this handler is not called; the permission request above still decides.
+  session.setDisplayMediaRequestHandler(
+    (request, callback) => {
+      void answerDisplayMedia(request, callback);
+    },
+    { useSystemPicker: runsOn(MAC) },
+  );
+}
+
+// Only Windows can capture the system's audio beside a shared screen.
+const LOOPBACK_AUDIO = ['win32'];
+
+async function answerDisplayMedia(
+  request: { frame: WebFrameMain | null; videoRequested: boolean; audioRequested: boolean },
+  callback: (streams: Streams) => void,
+): Promise<void> {
+  let streams: Streams = {};
+  try {
+    const { frame, videoRequested, audioRequested } = request;
+    const page = frame ? webContentsModule.fromFrame(frame) : undefined;
+    const asked = {
+      permission: 'display-capture',
+      requestingUrl: frame?.url ?? '',
+      isMainFrame: page !== undefined && isMainFrameOf(frame, page),
+      mediaTypes: [...(videoRequested ? ['video'] : []), ...(audioRequested ? ['audio'] : [])],
+    };
+    if (decide(page, asked)) {
+      if (videoRequested) {
+        const [screen] = await desktopCapturer.getSources({
+          types: ['screen'],
+          thumbnailSize: { width: 0, height: 0 },
+        });
+        if (screen) streams.video = { id: screen.id, name: screen.name };
+      }
+      if (audioRequested && runsOn(LOOPBACK_AUDIO)) streams.audio = 'loopback';
+      // A requested picture that cannot be had fails the whole request.
+      if (videoRequested && !streams.video) streams = {};
+    }
+  } catch (error) {
+    console.error('Failed to answer a screen-sharing request:', error);
+    streams = {};
+  }
+  // Without any stream the page's request is refused.
+  callback(streams);
 }
 
 function wrapWindow(native: BrowserWindow): ElectronWindow {
@@ -137,19 +235,6 @@ class ElectronWebContents implements ShellWebContents {
 
   setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void {
     permissionHandlers.set(this.native, handler);
-    const { session } = this.native;
-    if (sessionsWithHandler.has(session)) return;
-    sessionsWithHandler.add(session);
-    // One handler per session, deciding by the page that asks. A page that set none keeps
-    // the shell's default, which grants, as it would in a session without any handler.
-    session.setPermissionRequestHandler((requester, permission, callback, details) => {
-      const decide = permissionHandlers.get(requester);
-      const mediaTypes = 'mediaTypes' in details && Array.isArray(details.mediaTypes) ? details.mediaTypes : [];
-      callback(
-        decide === undefined ||
-          decide({ permission, requestingUrl: details.requestingUrl, isMainFrame: details.isMainFrame, mediaTypes }),
-      );
-    });
   }
 
   on<E extends keyof WebContentsEvents>(event: E, listener: WebContentsEvents[E]): () => void {
@@ -173,6 +258,9 @@ class ElectronWebContents implements ShellWebContents {
 class ElectronWindow implements ShellWindow {
   readonly id: number;
   readonly webContents: ElectronWebContents;
+  readonly forwardsIgnoredMouseEvents = runsOn(MAC_WIN);
+  /** The workspace setting last applied; unknown until the first call. */
+  private workspaces: { visible: boolean; visibleOnFullScreen: boolean } | undefined;
 
   constructor(readonly native: BrowserWindow) {
     this.id = native.id;
@@ -264,8 +352,14 @@ class ElectronWindow implements ShellWindow {
     if (runsOn(MAC_WIN)) this.native.setSkipTaskbar(skip);
   }
 
+  // On macOS every call hides the window and the dock for a moment, so only a change is passed on.
   setVisibleOnAllWorkspaces(visible: boolean, options?: { visibleOnFullScreen?: boolean }): void {
-    if (runsOn(MAC_LINUX)) this.native.setVisibleOnAllWorkspaces(visible, options);
+    if (!runsOn(MAC_LINUX)) return;
+    const visibleOnFullScreen = options?.visibleOnFullScreen ?? false;
+    const last = this.workspaces;
+    if (last?.visible === visible && last.visibleOnFullScreen === visibleOnFullScreen) return;
+    this.native.setVisibleOnAllWorkspaces(visible, options);
+    this.workspaces = { visible, visibleOnFullScreen };
   }
 
   setHiddenInMissionControl(hidden: boolean): void {
@@ -321,14 +415,11 @@ function toDisplay(display: ElectronDisplay): Display {
 
 function senderOf(event: IpcMainInvokeEvent): RequestSender {
   const frame = event.senderFrame;
-  const main = event.sender.mainFrame;
   return {
     webContents: wrapWebContents(event.sender),
     frameUrl: frame?.url ?? '',
-    // Two frame objects may stand for the same frame, so they are compared by id. A frame
-    // that is gone, or detached while its page unloads, is not the main frame.
-    isMainFrame:
-      frame !== null && !frame.detached && frame.processId === main.processId && frame.routingId === main.routingId,
+    // A frame that is gone, or detached while its page unloads, is not the main frame.
+    isMainFrame: isMainFrameOf(frame, event.sender),
   };
 }
 

@@ -140,7 +140,7 @@ export class MemoryWebContents implements ShellWebContents {
 
   // Test controls.
 
-  /** The page asks for a permission; like the real shell, it is granted when no handler decides. */
+  /** The page asks for a permission; like the real shell, it is refused when no handler decides. */
   simulatePermissionRequest(request: Partial<PermissionRequest> & { permission: string }): boolean {
     const full: PermissionRequest = {
       requestingUrl: this.currentUrl,
@@ -148,7 +148,7 @@ export class MemoryWebContents implements ShellWebContents {
       mediaTypes: [],
       ...request,
     };
-    return this.permissionRequestHandler ? this.permissionRequestHandler(full) : true;
+    return this.permissionRequestHandler ? this.permissionRequestHandler(full) : false;
   }
 
   /** Hears every later `send` (after it is recorded); the page side of the memory renderer listens here. */

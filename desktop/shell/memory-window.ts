@@ -21,7 +21,7 @@ export interface WindowCall {
   args: unknown[];
 }
 
-type WindowMethod = Exclude<keyof ShellWindow, 'id' | 'webContents'>;
+type WindowMethod = Exclude<keyof ShellWindow, 'id' | 'webContents' | 'forwardsIgnoredMouseEvents'>;
 
 const DEFAULT_SIZE = { width: 800, height: 600 };
 
@@ -48,6 +48,8 @@ export class MemoryWindow implements ShellWindow {
   readonly options: WindowOptions;
   /** Every call that asks for a change, in order, with its arguments. */
   readonly calls: WindowCall[] = [];
+  /** As with the real shell, Linux cannot forward pointer moves to a click-through window. */
+  readonly forwardsIgnoredMouseEvents: boolean;
 
   alwaysOnTop: { flag: boolean; level: AlwaysOnTopLevel; relativeLevel: number };
   contentProtection = false;
@@ -102,6 +104,7 @@ export class MemoryWindow implements ShellWindow {
     this.backgroundColor = options.backgroundColor ?? '#FFFFFF';
     this.hasShadow = options.hasShadow ?? true;
     this.visible = options.show ?? true;
+    this.forwardsIgnoredMouseEvents = host.platform === 'darwin' || host.platform === 'win32';
   }
 
   /** Makes the window take the focus at creation, as a shown window does; called by the shell. */

@@ -72,14 +72,22 @@ export interface WindowOpenRequest {
 
 export type WindowOpenDecision = { action: 'deny' } | { action: 'allow'; options?: WindowOptions };
 
-/** A page's request for a permission (microphone, display capture, notifications, ...). */
+/**
+ * A page's request for a permission (microphone, display capture, clipboard, notifications,
+ * ...), or the shell checking whether the page holds one: both are answered alike.
+ */
 export interface PermissionRequest {
-  /** The shell's permission name, e.g. 'media' or 'display-capture'. */
+  /**
+   * The shell's permission name, e.g. 'media' (microphone and camera), 'display-capture'
+   * (sharing a screen, and its audio) or 'clipboard-read'.
+   */
   permission: string;
   requestingUrl: string;
   isMainFrame: boolean;
   /** For 'media': the kinds asked for, 'audio' and/or 'video'. */
   mediaTypes: string[];
+  /** Set when the shell only checks, unasked by the page; such checks come often. */
+  check?: true;
 }
 
 /** A cancellable notice: the listener may call `preventDefault` to stop the default action. */
@@ -106,7 +114,10 @@ export interface ShellWebContents {
   setBackgroundThrottling(allowed: boolean): void;
   setFrameRate(fps: number): void;
   setWindowOpenHandler(handler: (request: WindowOpenRequest) => WindowOpenDecision): void;
-  /** Decides each permission request of this page; true grants it. */
+  /**
+   * Decides each permission request and check of this page, screen sharing included; true
+   * grants it. Without a decision of its page the shell refuses every permission.
+   */
   setPermissionRequestHandler(handler: (request: PermissionRequest) => boolean): void;
   on<E extends keyof WebContentsEvents>(event: E, listener: WebContentsEvents[E]): () => void;
 }
@@ -146,6 +157,8 @@ export interface ShellWindow {
   setAlwaysOnTop(flag: boolean, level?: AlwaysOnTopLevel, relativeLevel?: number): void;
   setContentProtection(enabled: boolean): void;
   setIgnoreMouseEvents(ignore: boolean, options?: { forward?: boolean }): void;
+  /** Whether `forward` works here: the page still hears pointer moves while clicks pass through. */
+  readonly forwardsIgnoredMouseEvents: boolean;
   setOpacity(opacity: number): void;
   getOpacity(): number;
   setFocusable(focusable: boolean): void;
