@@ -1,11 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppMode, DESKTOP_EVENTS } from '../shared/api';
 import { DEV_SERVER_URL, getBridgeScriptPath, getProductionIndexPath } from './app-page';
-import { closeNotesWindow, getNotesWindowPlacement, openNotesWindow } from './notes-window';
+import { startDesktopApp } from './app-startup';
+import {
+  closeNotesWindow,
+  getNotesWindowPlacement,
+  NOTES_WINDOW_CLOSED_WHILE_OPENING,
+  openNotesWindow,
+} from './notes-window';
 import { overlayTest, type OverlayTest } from './overlay-test-fixture';
-import type { DisplayInit, MemoryWindow } from './shell/memory';
+import { createMemoryShell, type DisplayInit, type MemoryShell, type MemoryWindow } from './shell/memory';
 import type { Platform, Rectangle } from './shell/types';
 import { state } from './state';
 import { EXPECTED_BASE_SETTINGS } from './window-config/base-settings.fixture';
@@ -315,5 +321,70 @@ describe('closing the notes window', () => {
     expect(notes.isDestroyed()).toBe(true);
     expect(state.notesWindow).toBeNull();
     expect(t.shell.getAllWindows()).toEqual([]);
+  });
+});
+
+describe('closing while the notes window is loading', () => {
+  /** The whole application started on a memory shell, its overlay made. */
+  async function startApp(platform: Platform): Promise<MemoryShell> {
+    const shell = createMemoryShell({
+      platform,
+      argv: ['/opt/kelbrix/kelbrix'],
+      paths: { userData: path.join(t.dir, 'userData'), temp: t.dir, exe: '/opt/kelbrix/kelbrix' },
+    });
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const started = startDesktopApp({
+      shell,
+      desktopDir: path.join(t.dir, 'desktop'),
+      workingDir: t.dir,
+      processRunner: { run: () => Promise.reject(new Error('no capture here')) },
+    });
+    shell.app.emitReady();
+    await started;
+    return shell;
+  }
+
+  it.each<[Platform, number]>([
+    ['linux', 1],
+    ['darwin', 0],
+  ])(
+    'on %s closing the overlay closes it too and the application ends as usual (quits %d)',
+    async (platform, quits) => {
+      const shell = await startApp(platform);
+      const overlay = state.mainWindow as MemoryWindow;
+      expect(shell.globalShortcuts.registered()).not.toEqual([]);
+
+      const opened = openNotesWindow();
+      const notes = shell.createdWindows.at(-1) as MemoryWindow;
+      expect(notes).not.toBe(overlay);
+      overlay.close();
+
+      expect(await opened).toEqual({ success: false, error: NOTES_WINDOW_CLOSED_WHILE_OPENING });
+      expect(notes.isDestroyed()).toBe(true);
+      expect(notes.visible).toBe(false);
+      expect(state.notesWindow).toBeNull();
+      expect(shell.getAllWindows()).toEqual([]);
+      expect(shell.app.quitCount).toBe(quits);
+      if (quits > 0) expect(shell.globalShortcuts.registered()).toEqual([]);
+      else {
+        // macOS keeps running; a new overlay opens the notes window as before.
+        shell.app.simulateActivate();
+        await vi.waitFor(() => expect(state.mainWindow).not.toBeNull());
+        expect(await openNotesWindow()).toEqual({ success: true });
+      }
+    },
+  );
+
+  it('the page closing it while it loads leaves no window, and the overlay hears of no close', async () => {
+    const overlay = await t.createOverlay();
+    const opened = openNotesWindow();
+    const notes = t.shell.createdWindows.at(-1) as MemoryWindow;
+
+    closeNotesWindow();
+
+    expect(await opened).toEqual({ success: false, error: NOTES_WINDOW_CLOSED_WHILE_OPENING });
+    expect(notes.isDestroyed()).toBe(true);
+    expect(t.shell.getAllWindows()).toEqual([overlay]);
+    expect(closedNotices(overlay)).toEqual([]);
   });
 });

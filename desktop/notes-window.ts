@@ -27,6 +27,18 @@ const NOTES_PAGE_FRAGMENT = 'notes';
 /** The open that is still creating or loading; later requests wait for it instead of making a second window. */
 let pendingOpen: Promise<BridgeResult> | null = null;
 
+/** A window being made into the notes window; it is registered only once its page has loaded. */
+interface Opening {
+  window: ShellWindow;
+  stopWatching: () => void;
+  /** Closed before it opened, by `closeNotesWindow`. */
+  abandoned: boolean;
+}
+
+let opening: Opening | null = null;
+
+export const NOTES_WINDOW_CLOSED_WHILE_OPENING = 'The notes window was closed before it opened';
+
 /** Beside the overlay on the far side of its work area, vertically centred. */
 export function getNotesWindowPlacement(): Rectangle {
   const overlay = getLiveMainWindow();
@@ -103,7 +115,7 @@ function discard(window: ShellWindow, stopWatching: () => void): void {
 }
 
 async function createNotesWindow(): Promise<BridgeResult> {
-  let created: { window: ShellWindow; stopWatching: () => void } | null = null;
+  let created: Opening | null = null;
   try {
     updateVirtualScreenBounds();
     const existing = state.notesWindow;
@@ -117,10 +129,20 @@ async function createNotesWindow(): Promise<BridgeResult> {
 
     const development = isDevelopmentRun();
     const window = createAppWindow(buildCreationOptions(getNotesWindowPlacement(), development));
-    created = { window, stopWatching: () => {} };
+    created = { window, stopWatching: () => {}, abandoned: false };
+    opening = created;
     protectAndRaise(window, LiveInterviewConfig);
     created.stopWatching = watchNotesWindow(window);
-    await loadNotesPage(window, development);
+    try {
+      await loadNotesPage(window, development);
+    } catch (error) {
+      // A load cut short by the close is no failure of its own.
+      if (!created.abandoned) throw error;
+    }
+    if (created.abandoned) {
+      console.log('Notes window closed while its page was loading');
+      return { success: false, error: NOTES_WINDOW_CLOSED_WHILE_OPENING };
+    }
 
     window.webContents.setZoomFactor(1);
     state.notesWindow = window;
@@ -133,6 +155,8 @@ async function createNotesWindow(): Promise<BridgeResult> {
     // hears no close of it.
     if (created && state.notesWindow !== created.window) discard(created.window, created.stopWatching);
     return { success: false, error: failureText(error) };
+  } finally {
+    opening = null;
   }
 }
 
@@ -144,10 +168,18 @@ export function openNotesWindow(): Promise<BridgeResult> {
   return pendingOpen;
 }
 
-/** Closes the notes window if one is open; the field is cleared whatever happens. */
+/**
+ * Closes the notes window in any state: open, or still loading its page (that open then
+ * answers a failure, and the overlay hears of no close). The field is cleared whatever happens.
+ */
 export function closeNotesWindow(): void {
   const window = state.notesWindow;
+  const loading = opening;
   try {
+    if (loading && !loading.abandoned) {
+      loading.abandoned = true;
+      discard(loading.window, loading.stopWatching);
+    }
     if (window && !window.isDestroyed()) window.close();
   } finally {
     state.notesWindow = null;
