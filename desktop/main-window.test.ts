@@ -13,6 +13,7 @@ import {
   TOGGLE_DEBOUNCE_MS,
   toggleMainWindow,
 } from './main-window';
+import { openNotesWindow } from './notes-window';
 import { overlayTest, type OverlayTest } from './overlay-test-fixture';
 import type { MemoryWindow } from './shell/memory';
 import type { Platform, Rectangle } from './shell/types';
@@ -129,6 +130,23 @@ describe('createWindow', () => {
     // The page may not open windows of its own; web links go to the browser instead.
     expect(overlay.webContents.simulateWindowOpen('https://example.com/docs')).toEqual({ action: 'deny' });
     expect(t.shell.system.openedExternal).toEqual(['https://example.com/docs']);
+  });
+
+  it('opens the overlay and the notes window at zoom 1 although the site was zoomed before', async () => {
+    const shell = t.start();
+    // The shell keeps a zoom per site, so a new page of the application may open zoomed.
+    const create = shell.createWindow.bind(shell);
+    vi.spyOn(shell, 'createWindow').mockImplementation((options) => {
+      const window = create(options);
+      window.webContents.setZoomFactor(1.5);
+      return window;
+    });
+
+    const overlay = await t.createOverlay();
+    expect(await openNotesWindow()).toEqual({ success: true });
+
+    expect(shell.createdWindows).toEqual([overlay, state.notesWindow]);
+    expect(shell.createdWindows.map((window) => window.webContents.getZoomFactor())).toEqual([1, 1]);
   });
 
   it('creates a new overlay at the last x and at y 50 after the old one closed', async () => {

@@ -302,6 +302,23 @@ describe('vertical moves', () => {
     expect(placedAt(window)).toEqual([0, placedY]);
   });
 
+  // The limits stand on y 0 and the virtual screen's height, wherever its top lies.
+  const MENU_BAR = display(1, 0, 25, 600, 375);
+  const ABOVE = display(2, 0, -1000, 600, 1000);
+  it.each<[string, DisplayInit[], number, () => void, number]>([
+    ['a top at y 25: down within height + 2h/3', [MENU_BAR], 500, moveWindowDown, 560],
+    ['a top at y 25: down across height + 2h/3', [MENU_BAR], 520, moveWindowDown, 520],
+    ['a top at y 25: up within −2h/3', [MENU_BAR], -130, moveWindowUp, -190],
+    ['a top at y 25: up across −2h/3', [MENU_BAR], -150, moveWindowUp, -150],
+    ['a display above: down within height + 2h/3', [SMALL, ABOVE], 1500, moveWindowDown, 1560],
+    ['a display above: down across height + 2h/3', [SMALL, ABOVE], 1560, moveWindowDown, 1560],
+  ])('with %s, from y %d', (_name, displays, startY, move, endY) => {
+    useDisplays(...displays);
+    const window = openOverlay({ x: 0, y: startY, width: 400, height: 300 });
+    move();
+    expect([state.currentY, placedAt(window)[1]]).toEqual([endY, endY]);
+  });
+
   it('holds the upper limit at −2h/3 also with a display above the primary one', () => {
     useDisplays(SMALL, display(2, 0, -1000, 600, 1000));
     const window = openOverlay({ x: 0, y: -370, width: 720, height: 580 });

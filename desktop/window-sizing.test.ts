@@ -329,7 +329,8 @@ describe('layout sizing', () => {
 
 describe('dragging', () => {
   const SMALL: Rectangle = { x: 100, y: 50, width: 300, height: 160 };
-  const setupSmall = (): MemoryWindow => setup([{ bounds: { x: 0, y: 0, width: 600, height: 400 } }], SMALL);
+  const WORK_600: DisplayInit = { bounds: { x: 0, y: 0, width: 600, height: 400 } };
+  const setupSmall = (): MemoryWindow => setup([WORK_600], SMALL);
 
   it.each<[string, [number, number], [number, number], [number, number]]>([
     ['at most half the width beyond the left edge', [-500, 10], [-150, 10], [-150, 10]],
@@ -344,6 +345,37 @@ describe('dragging', () => {
     expect(state.currentX).toBeCloseTo(tracked[0], 10);
     expect(state.currentY).toBeCloseTo(tracked[1], 10);
     expect(state.windowPosition).toEqual({ x: state.currentX, y: state.currentY });
+  });
+
+  it.each<[string, DisplayInit[], [number, number], number]>([
+    [
+      'a top at y 25: no higher than 2h/3 above 0',
+      [{ bounds: { x: 0, y: 25, width: 600, height: 375 } }],
+      [100, -900],
+      -107,
+    ],
+    [
+      'a top at y 25: no lower than 2h/3 below the bottom edge',
+      [{ bounds: { x: 0, y: 25, width: 600, height: 375 } }],
+      [100, 900],
+      507,
+    ],
+    [
+      'a display above: no higher than 2h/3 above 0',
+      [WORK_600, { bounds: { x: 0, y: -1000, width: 600, height: 1000 } }],
+      [100, -900],
+      -107,
+    ],
+    [
+      'a display above: no lower than 2h/3 below the bottom edge',
+      [WORK_600, { bounds: { x: 0, y: -1000, width: 600, height: 1000 } }],
+      [100, 900],
+      507,
+    ],
+  ])('with %s, clamps y', (_name, displays, [x, y], placedY) => {
+    const window = setup(displays, SMALL);
+    setWindowDragPositionFromSender(window.webContents, x, y);
+    expect(window.getBounds()).toEqual({ x, y: placedY, width: 300, height: 160 });
   });
 
   it('holds the size for the whole drag and ends after a quiet time, holding content growth back', () => {
