@@ -80,7 +80,8 @@ const CONNECTION_CHECK_INTERVAL_MS = 1_000;
 /**
  * Starts a one-shot loopback server for the browser's sign-in callback and answers its
  * address once it listens. The first request to the callback path ends the server; with
- * none it stops listening after `CALLBACK_TIMEOUT_MS`.
+ * none it stops listening after `CALLBACK_TIMEOUT_MS`. Each connection has
+ * `requestTimeoutMs` to send its whole request.
  */
 export function startAuthCallbackServer(
   onToken: TokenReceiver,
