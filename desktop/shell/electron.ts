@@ -130,7 +130,10 @@ function decidePermissionsOf(session: Session): void {
   // this handler is not called; the permission request above still decides.
   session.setDisplayMediaRequestHandler(
     (request, callback) => {
-      void answerDisplayMedia(request, callback);
+      // Electron throws when it cannot use the streams answered; nothing else may escape.
+      answerDisplayMedia(request, callback).catch((error: unknown) =>
+        console.error('Failed to answer a screen-sharing request:', error),
+      );
     },
     { useSystemPicker: runsOn(MAC) },
   );
