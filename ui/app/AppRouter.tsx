@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { MainWindowRoot, NotesWindowRoot } from './roots';
 
 /** The notes window is the same document with the fragment "notes" (a query after "?" is ignored). */
 export function isNotesFragment(hash: string): boolean {
@@ -16,5 +17,5 @@ function readIsNotesWindow(): boolean {
 /** Chooses the root once, at the first render; later changes of the fragment change nothing. */
 export function AppRouter() {
   const [isNotesWindow] = useState(readIsNotesWindow);
-  return isNotesWindow ? <div>notes</div> : <div>overlay</div>;
+  return isNotesWindow ? <NotesWindowRoot /> : <MainWindowRoot />;
 }

@@ -1,6 +1,7 @@
 // Each page test starts from empty storages, without a bridge and without a fake cloud.
 import { cleanup } from '@testing-library/react';
 import { afterEach } from 'vitest';
+import { resetAuthServiceForTests } from '../app/auth-service';
 import { setBridgesForTests } from '../app/desktop-bridge';
 import { restoreCloud } from './fake-cloud';
 
@@ -8,6 +9,7 @@ afterEach(() => {
   cleanup();
   setBridgesForTests(undefined);
   restoreCloud();
+  resetAuthServiceForTests();
   localStorage.clear();
   sessionStorage.clear();
 });

@@ -1,0 +1,156 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { renderSignedIn, signedInWorld } from '../test/render-app';
+import { acquireOverlayPointerLock } from './overlay-pointer-lock';
+import { dispatchPageEvent, PAGE_EVENTS } from './page-events';
+
+beforeEach(() => {
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+
+function container(): HTMLElement {
+  const element = document.querySelector<HTMLElement>('[data-kelbrix-container]');
+  if (!element) throw new Error('no content container');
+  return element;
+}
+
+function heard(name: string): { count: number } {
+  const seen = { count: 0 };
+  window.addEventListener(name, () => (seen.count += 1));
+  return seen;
+}
+
+async function startSession() {
+  fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
+  await screen.findByRole('heading', { name: 'Queue' });
+}
+
+describe('view switching', () => {
+  it('starts a session, then opens the queue once the cloud has answered', async () => {
+    const world = await renderSignedIn();
+    await startSession();
+    expect(world.bridge.callsOf('setAppMode')).toEqual([['live-interview']]);
+    expect(world.cloud.requestsTo('POST', '/sessions/start')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a failed cloud start', { status: 500 }],
+    ['a refused cloud start', { status: 409 }],
+  ])('still opens the queue after %s', async (_, reply) => {
+    const world = signedInWorld();
+    world.cloud.route('POST', '/sessions/start', reply);
+    await renderSignedIn(world);
+    await startSession();
+  });
+
+  it('shows a solve as it starts, from any view, unless the chat panel took it', async () => {
+    const world = await renderSignedIn();
+    localStorage.setItem('kelbrix_solve_chat_only', '1');
+    act(() => world.bridge.emit('onSolutionStart'));
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    localStorage.removeItem('kelbrix_solve_chat_only');
+    act(() => world.bridge.emit('onSolutionStart'));
+    expect(await screen.findByRole('heading', { name: 'Solutions' })).toBeTruthy();
+  });
+
+  it('resets to the queue and tells the chat panels', async () => {
+    const world = await renderSignedIn();
+    const resets = heard(PAGE_EVENTS.RESET_CONVERSATION);
+    act(() => world.bridge.emit('onResetView'));
+    expect(await screen.findByRole('heading', { name: 'Queue' })).toBeTruthy();
+    expect(resets.count).toBe(1);
+  });
+
+  it('returns to the dashboard with a toast when a session is required, and ends the session', async () => {
+    const world = await renderSignedIn();
+    await startSession();
+    act(() => dispatchPageEvent(PAGE_EVENTS.SESSION_REQUIRED));
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    expect(screen.getByText('Session required')).toBeTruthy();
+    expect(screen.getByText('Start a session to continue.')).toBeTruthy();
+    await waitFor(() => expect(world.cloud.requestsTo('POST', '/sessions/s-1/end')).toHaveLength(1));
+  });
+
+  it('exits to the overview and ends the session', async () => {
+    const world = await renderSignedIn();
+    await startSession();
+    fireEvent.click(screen.getByRole('button', { name: 'Back to overview' }));
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    await waitFor(() => expect(world.cloud.requestsTo('POST', '/sessions/s-1/end')).toHaveLength(1));
+  });
+
+  it('shows a solve error as a toast and stays where it is', async () => {
+    const world = await renderSignedIn();
+    act(() => world.bridge.emit('onSolutionError', 'Server busy'));
+    expect(await screen.findByText('Server busy')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+  });
+});
+
+describe('collapsing and dashboard sizing', () => {
+  it('sizes the dashboard once per stay to at least 720 by 580', async () => {
+    const world = signedInWorld();
+    world.bridge.answer('getWindowBounds', { x: 0, y: 0, width: 500, height: 900 });
+    await renderSignedIn(world);
+    await waitFor(() => expect(world.bridge.callsOf('setLayoutDimensions')).toEqual([[720, 900]]));
+  });
+
+  it('shows the logo while collapsed, and after an expand sizes again and asks for content sizes two frames on', async () => {
+    const world = await renderSignedIn();
+    await waitFor(() => expect(world.bridge.callsOf('setLayoutDimensions')).toHaveLength(1));
+    const syncs = heard(PAGE_EVENTS.SYNC_CONTENT_DIMENSIONS);
+    act(() => world.bridge.emit('onMainWindowCollapsed', true));
+    expect(screen.getByRole('button', { name: 'Expand Kelbrix' })).toBeTruthy();
+    act(() => world.bridge.emit('onMainWindowCollapsed', false));
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+    await waitFor(() => expect(world.bridge.callsOf('setLayoutDimensions')).toHaveLength(2));
+    await waitFor(() => expect(syncs.count).toBe(1));
+  });
+
+  it('keeps the content at the layout width, and at least 720 on the dashboard', async () => {
+    localStorage.setItem('kelbrix_layout_prefs', JSON.stringify({ widthPx: 560 }));
+    await renderSignedIn();
+    expect(container().style.maxWidth).toBe('720px');
+    await startSession();
+    expect(container().style.maxWidth).toBe('560px');
+  });
+});
+
+describe('keys and pointer reports', () => {
+  it.each([
+    ['leetcode-solver', 'button', 1],
+    ['leetcode-solver', 'input', 0],
+    ['live-interview', 'button', 0],
+  ] as const)('Cmd/Ctrl+Enter in %s on a %s solves %i times', async (mode, target, solves) => {
+    const world = signedInWorld();
+    world.bridge.answer('getAppMode', { success: true, appMode: mode });
+    await renderSignedIn(world);
+    // The mode arrives after the first drawing.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const element = document.createElement(target);
+    document.body.append(element);
+    fireEvent.keyDown(element, { key: 'Enter', ctrlKey: true });
+    fireEvent.keyDown(element, { key: 'Enter', metaKey: true });
+    fireEvent.keyDown(element, { key: 'Enter' });
+    expect(world.bridge.callsOf('triggerSolve')).toHaveLength(solves * 2);
+    element.remove();
+  });
+
+  it('reports each crossing once, and no exit while a floating part holds the pointer lock', async () => {
+    const world = await renderSignedIn();
+    const reports = () => world.bridge.callsOf('setCursorOverContainer');
+    fireEvent.mouseEnter(container());
+    expect(reports()).toEqual([]);
+    fireEvent.mouseLeave(container());
+    fireEvent.mouseLeave(container());
+    expect(reports()).toEqual([[false]]);
+    fireEvent.mouseEnter(container());
+    expect(reports()).toEqual([[false], [true]]);
+    const release = acquireOverlayPointerLock();
+    fireEvent.mouseLeave(container());
+    expect(reports()).toEqual([[false], [true]]);
+    release();
+    fireEvent.mouseLeave(container());
+    expect(reports()).toEqual([[false], [true], [false]]);
+  });
+});

@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { LoginScreen } from '../dashboard/LoginScreen';
+import { NotesManager } from '../notes/NotesManager';
+import { AppModeProvider } from './AppModeProvider';
+import { AppProviders } from './AppShell';
+import { callBridge, fireBridge, hasBridgeMember, isSuccess, subscribeBridge } from './desktop-bridge';
+import { LoadingSplash } from './LoadingSplash';
+import { dispatchPageEvent, onPageEvent, PAGE_EVENTS, setNotesOpenFlag } from './page-events';
+import { RootToast, ToastHost, ToastProvider, ToastViewport, type ShowToast, type ToastState } from './toast';
+import { useAppState } from './useAppState';
+
+/** What every root draws around its screen: the toast host and context, the mode, the one toast. */
+function RootFrame({
+  showToast,
+  toastState,
+  setToastState,
+  children,
+}: {
+  showToast: ShowToast;
+  toastState: ToastState;
+  setToastState: (update: (state: ToastState) => ToastState) => void;
+  children: ReactNode;
+}) {
+  const onOpenChange = useCallback((open: boolean) => setToastState((state) => ({ ...state, open })), [setToastState]);
+  return (
+    <ToastHost>
+      <ToastProvider showToast={showToast}>
+        <AppModeProvider>
+          {children}
+          <RootToast state={toastState} onOpenChange={onOpenChange} />
+          <ToastViewport />
+        </AppModeProvider>
+      </ToastProvider>
+    </ToastHost>
+  );
+}
+
+/** Keeps the overlay taking clicks while something covers it. */
+function holdOverlayClickable(): void {
+  fireBridge('setClickThrough', false);
+  fireBridge('setCursorOverContainer', true);
+}
+
+export function MainWindowRoot() {
+  const { appState, toastState, setToastState, setUser, showToast } = useAppState();
+  const [notesDialogOpen, setNotesDialogOpen] = useState(false);
+  const [notesWindowOpen, setNotesWindowOpen] = useState(false);
+  const notesOpen = notesDialogOpen || notesWindowOpen;
+
+  useEffect(() => {
+    const openNotes = async () => {
+      if (!hasBridgeMember('openNotesWindow')) {
+        setNotesDialogOpen(true);
+        return;
+      }
+      try {
+        const answer = await callBridge('openNotesWindow');
+        // The notes window could not open: the notes open inside the overlay instead.
+        if (isSuccess(answer)) setNotesWindowOpen(true);
+        else setNotesDialogOpen(true);
+      } catch (error) {
+        console.warn('Could not open the notes window:', error);
+      }
+    };
+    const removers = [
+      onPageEvent(PAGE_EVENTS.SIGNOUT, () => void setUser(null)),
+      onPageEvent(PAGE_EVENTS.OPEN_NOTES, () => void openNotes()),
+      subscribeBridge('onNotesWindowClosed', () => setNotesWindowOpen(false)),
+    ];
+    return () => removers.forEach((remove) => remove());
+  }, [setUser]);
+
+  useEffect(() => {
+    dispatchPageEvent(PAGE_EVENTS.NOTES_VISIBILITY, { open: notesOpen });
+    setNotesOpenFlag(notesOpen);
+    if (notesOpen) holdOverlayClickable();
+  }, [notesOpen]);
+
+  if (appState.loading) return <LoadingSplash label="Loading…" />;
+
+  let screen: ReactNode;
+  if (!appState.user) screen = <LoginScreen setUser={setUser} />;
+  else if (!appState.isInitialized) screen = <LoadingSplash label="Starting up…" />;
+  else screen = <AppProviders />;
+
+  return (
+    <RootFrame showToast={showToast} toastState={toastState} setToastState={setToastState}>
+      <NotesManager presentation="dialog" open={notesDialogOpen} onOpenChange={setNotesDialogOpen} />
+      {screen}
+    </RootFrame>
+  );
+}
+
+export function NotesWindowRoot() {
+  const { appState, toastState, setToastState, setUser, showToast } = useAppState();
+
+  useEffect(() => {
+    holdOverlayClickable();
+  }, []);
+
+  const onOpenChange = useCallback((open: boolean) => {
+    if (!open) fireBridge('closeNotesWindow');
+  }, []);
+
+  if (appState.loading) return <LoadingSplash label="Loading…" />;
+
+  return (
+    <RootFrame showToast={showToast} toastState={toastState} setToastState={setToastState}>
+      {appState.user ? (
+        <NotesManager presentation="standalone-window" open onOpenChange={onOpenChange} />
+      ) : (
+        <LoginScreen setUser={setUser} />
+      )}
+    </RootFrame>
+  );
+}
