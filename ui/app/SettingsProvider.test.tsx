@@ -1,0 +1,149 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCloud, type CloudHandler } from '../test/cloud-stub';
+import { installFakeBridge, type FakeBridge } from '../test/fake-bridge';
+import { SettingsProvider, useSettings } from './SettingsProvider';
+
+let fake: FakeBridge;
+let logged: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  fake = installFakeBridge();
+  fake.answer('authGetToken', { success: true, token: 'tok' });
+  logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  logged.mockRestore();
+  const root = document.documentElement;
+  root.removeAttribute('style');
+  root.removeAttribute('data-kelbrix-font-size');
+  root.removeAttribute('data-kelbrix-ui-zoom-percent');
+});
+
+const wrapper = ({ children }: { children: ReactNode }) => <SettingsProvider>{children}</SettingsProvider>;
+
+async function renderSettings(cloud: CloudHandler = () => ({ status: 200, data: {} })) {
+  const requests = stubCloud(cloud).requests;
+  const view = renderHook(() => useSettings(), { wrapper });
+  await waitFor(() => expect(view.result.current.loading).toBe(false));
+  return { ...view, requests };
+}
+
+function pageScale() {
+  const root = document.documentElement;
+  return {
+    tier: root.getAttribute('data-kelbrix-font-size'),
+    percent: root.getAttribute('data-kelbrix-ui-zoom-percent'),
+    zoom: Number(root.style.getPropertyValue('zoom')),
+    fonts: ['--kelbrix-font-base', '--kelbrix-font-ui', '--kelbrix-font-code'].map((name) =>
+      root.style.getPropertyValue(name),
+    ),
+  };
+}
+
+describe('display scaling', () => {
+  it.each([
+    ['large', '110', 'large', '110', 1.133, ['16px', '14px', '13px']],
+    ['small', '97', 'small', '95', 0.912, ['14px', '12px', '11px']],
+    ['huge', '200', 'medium', '125', 1.25, ['15px', '13px', '12px']],
+    [null, null, 'medium', '100', 1, ['15px', '13px', '12px']],
+  ])('applies a stored tier %j at %j as %s, %s', async (storedTier, storedZoom, tier, percent, zoom, fonts) => {
+    if (storedTier) localStorage.setItem('kelbrix.fontSize', storedTier);
+    if (storedZoom) localStorage.setItem('kelbrix.uiZoomPercent', storedZoom);
+    const { result } = await renderSettings();
+    expect(result.current.fontSize).toBe(tier);
+    expect(result.current.uiZoomPercent).toBe(Number(percent));
+    const applied = pageScale();
+    expect(applied).toMatchObject({ tier, percent, fonts });
+    expect(applied.zoom).toBeCloseTo(zoom, 6);
+    // Reading never rewrites what is stored.
+    expect(localStorage.getItem('kelbrix.fontSize')).toBe(storedTier);
+  });
+
+  it.each([
+    ['125', 'incrementUiZoom', 125],
+    ['85', 'decrementUiZoom', 85],
+    ['100', 'incrementUiZoom', 105],
+    ['97', 'decrementUiZoom', 90],
+  ] as const)('from %s, %s holds and stores %i', async (stored, step, expected) => {
+    localStorage.setItem('kelbrix.uiZoomPercent', stored);
+    const { result } = await renderSettings();
+    act(() => result.current[step]());
+    expect(result.current.uiZoomPercent).toBe(expected);
+    expect(localStorage.getItem('kelbrix.uiZoomPercent')).toBe(String(expected));
+    expect(pageScale().percent).toBe(String(expected));
+  });
+
+  it('takes two steps in one go from each other', async () => {
+    const { result } = await renderSettings();
+    act(() => {
+      result.current.incrementUiZoom();
+      result.current.incrementUiZoom();
+    });
+    expect(result.current.uiZoomPercent).toBe(110);
+    expect(localStorage.getItem('kelbrix.uiZoomPercent')).toBe('110');
+  });
+
+  it('holds, stores and applies a picked tier', async () => {
+    localStorage.setItem('kelbrix.fontSize', 'huge');
+    const { result } = await renderSettings();
+    act(() => result.current.updateFontSize('large'));
+    expect(result.current.fontSize).toBe('large');
+    expect(localStorage.getItem('kelbrix.fontSize')).toBe('large');
+    expect(pageScale()).toMatchObject({ tier: 'large', fonts: ['16px', '14px', '13px'] });
+  });
+});
+
+describe('the cloud languages', () => {
+  it('starts at the defaults while loading, then holds the loaded languages', async () => {
+    stubCloud(() => ({ status: 200, data: { solutionLanguage: 'kotlin', userLanguage: 'ja-JP' } }));
+    const { result } = renderHook(() => useSettings(), { wrapper });
+    expect(result.current).toMatchObject({ loading: true, solutionLanguage: 'javascript', userLanguage: 'en-US' });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current).toMatchObject({ solutionLanguage: 'kotlin', userLanguage: 'ja-JP', error: null });
+  });
+
+  it.each([
+    ['an HTTP failure', 500, 'Request failed with status code 500'],
+    ['no token', 'no-token', 'No authentication token available'],
+  ] as const)('keeps the defaults and reports %s', async (_case, failure, message) => {
+    if (failure === 'no-token') fake.answer('authGetToken', { success: true, token: null });
+    const { result } = await renderSettings(() => ({ status: 500 }));
+    expect(result.current).toMatchObject({ solutionLanguage: 'javascript', userLanguage: 'en-US', error: message });
+    expect(logged).toHaveBeenCalledWith('Error fetching settings:', expect.any(Error));
+  });
+
+  it('holds a new solution language once the cloud has both fields', async () => {
+    let stored: unknown = { solutionLanguage: 'java', userLanguage: 'ko-KR' };
+    const { result, requests } = await renderSettings((request) => {
+      if (request.method === 'POST') stored = request.body;
+      return { status: 200, data: stored };
+    });
+    await act(() => result.current.updateSolutionLanguage('swift'));
+    expect(result.current.solutionLanguage).toBe('swift');
+    expect(requests.map((request) => request.method)).toEqual(['GET', 'GET', 'POST']);
+    expect(stored).toEqual({ solutionLanguage: 'swift', userLanguage: 'ko-KR' });
+  });
+
+  it.each([
+    ['updateSolutionLanguage', 'ruby', 'solutionLanguage', 'Error updating solution language:'],
+    ['updateUserLanguage', 'fr-FR', 'userLanguage', 'Error updating user language:'],
+  ] as const)('%s that fails keeps the old value, reports and throws', async (update, language, field, log) => {
+    const { result } = await renderSettings((request) =>
+      request.method === 'POST' ? { status: 503 } : { status: 200, data: {} },
+    );
+    const before = result.current[field];
+    let thrown: unknown;
+    await act(async () => {
+      await (result.current[update] as (value: string) => Promise<void>)(language).catch((error) => {
+        thrown = error;
+      });
+    });
+    expect(thrown).toMatchObject({ response: { status: 503 } });
+    expect(result.current[field]).toBe(before);
+    expect(result.current.error).toBe('Request failed with status code 503');
+    expect(logged).toHaveBeenCalledWith(log, thrown);
+  });
+});

@@ -1,0 +1,75 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubCloud, type CloudRequest } from '../test/cloud-stub';
+import { installFakeBridge, type FakeBridge } from '../test/fake-bridge';
+import { getStorageProvider } from './settings-storage';
+import { userSettingsService } from './user-settings-service';
+
+const SETTINGS_URL = 'http://localhost:3000/user-settings';
+
+let fake: FakeBridge;
+
+beforeEach(() => {
+  fake = installFakeBridge();
+  fake.answer('authGetToken', { success: true, token: 'tok' });
+});
+
+/** A cloud that keeps what it is sent. */
+function settingsCloud(initial: unknown) {
+  let stored = initial;
+  return stubCloud((request: CloudRequest) => {
+    if (request.method === 'POST') stored = request.body;
+    return { status: 200, data: request.method === 'GET' ? stored : { ok: true } };
+  });
+}
+
+describe('the cloud user settings', () => {
+  it.each([
+    [{}, { solutionLanguage: 'javascript', userLanguage: 'en-US' }],
+    [{ solutionLanguage: 'python' }, { solutionLanguage: 'python', userLanguage: 'en-US' }],
+    [
+      { solutionLanguage: 'rust', userLanguage: 'xx-XX' },
+      { solutionLanguage: 'javascript', userLanguage: 'en-US' },
+    ],
+    ['', { solutionLanguage: 'javascript', userLanguage: 'en-US' }],
+  ])('reads %j as %j, in Live Interview', async (answer, expected) => {
+    settingsCloud(answer);
+    expect(await getStorageProvider().getSettings()).toEqual({ ...expected, appMode: 'live-interview' });
+  });
+
+  it('changes one language by reading the settings, then sending both fields', async () => {
+    const cloud = settingsCloud({ solutionLanguage: 'java', userLanguage: 'de-DE' });
+    await getStorageProvider().setSolutionLanguage('golang');
+    expect(cloud.requests.map(({ method, url }) => [method, url])).toEqual([
+      ['GET', SETTINGS_URL],
+      ['POST', SETTINGS_URL],
+    ]);
+    expect(cloud.requests[1]).toMatchObject({
+      headers: { authorization: 'Bearer tok' },
+      body: { solutionLanguage: 'golang', userLanguage: 'de-DE' },
+    });
+    expect(await getStorageProvider().getUserLanguage()).toBe('de-DE');
+  });
+
+  it('fails without a token before any request', async () => {
+    fake.answer('authGetToken', { success: true, token: null });
+    const cloud = settingsCloud({});
+    await expect(userSettingsService.getSettings()).rejects.toThrow('No authentication token available');
+    await expect(getStorageProvider().setUserLanguage('fr-FR')).rejects.toThrow('No authentication token available');
+    expect(cloud.requests).toEqual([]);
+  });
+
+  it('passes an HTTP failure on', async () => {
+    stubCloud(() => ({ status: 500, data: { error: 'down' } }));
+    await expect(getStorageProvider().getSettings()).rejects.toMatchObject({ response: { status: 500 } });
+  });
+
+  it('keeps no app mode', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const cloud = settingsCloud({});
+    await getStorageProvider().setAppMode('leetcode-solver');
+    expect(await getStorageProvider().getAppMode()).toBe('live-interview');
+    expect(cloud.requests).toEqual([]);
+    expect(log).toHaveBeenCalledWith('App mode change not persisted in API storage provider:', 'leetcode-solver');
+    log.mockRestore();
+  });
+});
