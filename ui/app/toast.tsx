@@ -118,7 +118,7 @@ export function ToastDescription({ children }: { children: ReactNode }) {
 export function ToastViewport() {
   return (
     <RadixToast.Viewport
-      className="fixed top-0 right-0 z-[100] m-0 flex max-h-screen w-full list-none flex-col gap-2 p-3 outline-none md:max-w-[320px]"
+      className="fixed top-0 right-0 z-[100] m-0 flex max-h-screen w-full list-none flex-col gap-2 p-3 outline-none sm:max-w-[320px]"
       style={{ zIndex: 100 }}
     />
   );
