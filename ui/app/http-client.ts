@@ -23,11 +23,18 @@ export function installAiProviderInterceptor(): void {
   httpClient.interceptors.request.use(addAiProviderHeader);
 }
 
+/** The base address itself or a path below it; a longer host name that merely begins alike is not. */
+function isCloudAddress(url: string): boolean {
+  if (API_BASE_URL === '' || !url.startsWith(API_BASE_URL)) return false;
+  const rest = url.slice(API_BASE_URL.length);
+  return rest === '' || /^[/?#]/.test(rest);
+}
+
 export function addAiProviderHeader(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
   try {
     const url = config.url ?? '';
     const fullUrl = /^https?:\/\//i.test(url) ? url : `${config.baseURL ?? ''}${url}`;
-    if (API_BASE_URL !== '' && fullUrl.startsWith(API_BASE_URL)) {
+    if (isCloudAddress(fullUrl)) {
       const headers = AxiosHeaders.from(config.headers);
       const current = headers.get(AI_PROVIDER_HEADER);
       if (current === undefined || current === null || String(current) === '') {
