@@ -1,25 +1,20 @@
 import { act, renderHook } from '@testing-library/react';
 import { StrictMode, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubCloud, type CloudReply, type CloudRequest } from '../test/cloud-stub';
+import { installFakeCloud, type CloudReply } from '../test/fake-cloud';
 import { deferred, installFakeBridge } from '../test/fake-bridge';
 import { ACTIVE_SESSION_KEY, SessionProvider, useSession, type SessionContextValue } from './SessionProvider';
 
-const BASE = 'http://localhost:3000';
-
 /**
- * The sessions part of the cloud: each start waits until the test answers it, in order; ends
- * answer at once.
+ * The sessions part of the cloud: each start waits until the test answers it, in order; an end
+ * is only recorded.
  */
 function sessionsCloud() {
   const starts: Array<ReturnType<typeof deferred<CloudReply>>> = [];
-  const { requests } = stubCloud((request: CloudRequest) => {
-    if (request.url === `${BASE}/sessions/start`) {
-      const start = deferred<CloudReply>();
-      starts.push(start);
-      return start.promise;
-    }
-    return { status: 200, data: { endedAt: 'later', durationMinutes: 1 } };
+  const { requests } = installFakeCloud().route('POST', '/sessions/start', () => {
+    const start = deferred<CloudReply>();
+    starts.push(start);
+    return start.promise;
   });
   /** The request passes the token read and the client's hooks before it reaches the cloud. */
   const started = async (index: number) => {
@@ -29,11 +24,9 @@ function sessionsCloud() {
   };
   return {
     requests,
-    ends: () => requests.filter((request) => request.url.endsWith('/end')).map((request) => request.url),
+    ends: () => requests.filter((request) => request.path.endsWith('/end')).map((request) => request.path),
     answerStart: async (index: number, sessionId: string) => {
-      await act(async () =>
-        (await started(index)).resolve({ status: 200, data: { sessionId, startedAt: `at-${sessionId}` } }),
-      );
+      await act(async () => (await started(index)).resolve({ body: { sessionId, startedAt: `at-${sessionId}` } }));
     },
     failStart: async (index: number) => {
       await act(async () => (await started(index)).resolve({ status: 500 }));
@@ -115,7 +108,7 @@ describe('a session', () => {
 
   it.each([
     ['a local session', null, []],
-    ['a cloud session', 'cloud-7', [`${BASE}/sessions/cloud-7/end`]],
+    ['a cloud session', 'cloud-7', [`/sessions/cloud-7/end`]],
   ])('ends %s: no session, no record, no more counting', async (_case, cloudId, ends) => {
     const cloud = sessionsCloud();
     const { result } = renderSession();
@@ -154,7 +147,7 @@ describe('a cloud start that answers late', () => {
     await cloud.answerStart(0, 'late-1');
     expect(result.current.activeSession).toBeNull();
     expect(stored()).toBeNull();
-    expect(cloud.ends()).toEqual([`${BASE}/sessions/late-1/end`]);
+    expect(cloud.ends()).toEqual([`/sessions/late-1/end`]);
     await tick(2);
     expect(stored()).toBeNull();
   });
@@ -168,7 +161,7 @@ describe('a cloud start that answers late', () => {
     await cloud.answerStart(0, 'older');
     expect(result.current.activeSession).toMatchObject({ sessionId: 'newer', appMode: 'leetcode-solver' });
     expect(stored()).toMatchObject({ sessionId: 'newer' });
-    expect(cloud.ends()).toEqual([`${BASE}/sessions/older/end`]);
+    expect(cloud.ends()).toEqual([`/sessions/older/end`]);
   });
 
   it('after the provider has gone writes no record and ends its cloud session', async () => {
@@ -180,7 +173,7 @@ describe('a cloud start that answers late', () => {
     localStorage.clear();
     await cloud.answerStart(0, 'orphan');
     expect(stored()).toBeNull();
-    expect(cloud.ends()).toEqual([`${BASE}/sessions/orphan/end`]);
+    expect(cloud.ends()).toEqual([`/sessions/orphan/end`]);
   });
 });
 
@@ -197,7 +190,7 @@ describe('a record left from an earlier page', () => {
     expect(result.current.activeSession).toBeNull();
     expect(result.current.elapsedSeconds).toBe(0);
     expect(stored()).toBeNull();
-    expect(cloud.ends()).toEqual(endRequests ? [`${BASE}/sessions/old-1/end`] : []);
+    expect(cloud.ends()).toEqual(endRequests ? [`/sessions/old-1/end`] : []);
   });
 
   it.each(['not json', '42', 'null', '{"startedAt":"x"}'])(

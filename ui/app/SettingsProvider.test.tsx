@@ -1,7 +1,7 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubCloud, type CloudHandler } from '../test/cloud-stub';
+import { installFakeCloud, type CloudRoute } from '../test/fake-cloud';
 import { installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { SettingsProvider, useSettings } from './SettingsProvider';
 
@@ -24,8 +24,9 @@ afterEach(() => {
 
 const wrapper = ({ children }: { children: ReactNode }) => <SettingsProvider>{children}</SettingsProvider>;
 
-async function renderSettings(cloud: CloudHandler = () => ({ status: 200, data: {} })) {
-  const requests = stubCloud(cloud).requests;
+/** The cloud answers GET /user-settings with `read`, and POST with `write`. */
+async function renderSettings(read: CloudRoute = { body: {} }, write: CloudRoute = { body: {} }) {
+  const { requests } = installFakeCloud().route('GET', '/user-settings', read).route('POST', '/user-settings', write);
   const view = renderHook(() => useSettings(), { wrapper });
   await waitFor(() => expect(view.result.current.loading).toBe(false));
   return { ...view, requests };
@@ -98,7 +99,7 @@ describe('display scaling', () => {
 
 describe('the cloud languages', () => {
   it('starts at the defaults while loading, then holds the loaded languages', async () => {
-    stubCloud(() => ({ status: 200, data: { solutionLanguage: 'kotlin', userLanguage: 'ja-JP' } }));
+    installFakeCloud().route('GET', '/user-settings', { body: { solutionLanguage: 'kotlin', userLanguage: 'ja-JP' } });
     const { result } = renderHook(() => useSettings(), { wrapper });
     expect(result.current).toMatchObject({ loading: true, solutionLanguage: 'javascript', userLanguage: 'en-US' });
     await waitFor(() => expect(result.current.loading).toBe(false));
@@ -110,17 +111,20 @@ describe('the cloud languages', () => {
     ['no token', 'no-token', 'No authentication token available'],
   ] as const)('keeps the defaults and reports %s', async (_case, failure, message) => {
     if (failure === 'no-token') fake.answer('authGetToken', { success: true, token: null });
-    const { result } = await renderSettings(() => ({ status: 500 }));
+    const { result } = await renderSettings({ status: 500 });
     expect(result.current).toMatchObject({ solutionLanguage: 'javascript', userLanguage: 'en-US', error: message });
     expect(logged).toHaveBeenCalledWith('Error fetching settings:', expect.any(Error));
   });
 
   it('holds a new solution language once the cloud has both fields', async () => {
     let stored: unknown = { solutionLanguage: 'java', userLanguage: 'ko-KR' };
-    const { result, requests } = await renderSettings((request) => {
-      if (request.method === 'POST') stored = request.body;
-      return { status: 200, data: stored };
-    });
+    const { result, requests } = await renderSettings(
+      () => ({ body: stored }),
+      (request) => {
+        stored = request.body;
+        return { body: {} };
+      },
+    );
     await act(() => result.current.updateSolutionLanguage('swift'));
     expect(result.current.solutionLanguage).toBe('swift');
     expect(requests.map((request) => request.method)).toEqual(['GET', 'GET', 'POST']);
@@ -131,9 +135,7 @@ describe('the cloud languages', () => {
     ['updateSolutionLanguage', 'ruby', 'solutionLanguage', 'Error updating solution language:'],
     ['updateUserLanguage', 'fr-FR', 'userLanguage', 'Error updating user language:'],
   ] as const)('%s that fails keeps the old value, reports and throws', async (update, language, field, log) => {
-    const { result } = await renderSettings((request) =>
-      request.method === 'POST' ? { status: 503 } : { status: 200, data: {} },
-    );
+    const { result } = await renderSettings({ body: {} }, { status: 503 });
     const before = result.current[field];
     let thrown: unknown;
     await act(async () => {

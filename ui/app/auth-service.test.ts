@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubCloud, type CloudReply } from '../test/cloud-stub';
+import { installFakeCloud, type CloudRoute } from '../test/fake-cloud';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
-import { authService, getAuthProvider, resetAuthServiceForTests } from './auth-service';
+import { authService, getAuthProvider } from './auth-service';
 import { PAGE_EVENTS } from './page-events';
 
 const USER_URL = 'http://localhost:3000/auth/user';
@@ -15,7 +15,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  resetAuthServiceForTests();
   vi.useRealTimers();
   logged.mockRestore();
 });
@@ -117,42 +116,48 @@ describe('the current user', () => {
   beforeEach(() => fake.answer('authGetToken', { success: true, token: 'secret-token' }));
 
   it('asks GET /auth/user with the token and answers the body', async () => {
-    const cloud = stubCloud(() => ({ status: 200, data: { email: 'ada@example.com', plan: 'pro' } }));
+    const cloud = installFakeCloud().route('GET', '/auth/user', { body: { email: 'ada@example.com', plan: 'pro' } });
     expect(await getAuthProvider().getCurrentUser()).toEqual({ email: 'ada@example.com', plan: 'pro' });
     expect(cloud.requests).toMatchObject([
-      { method: 'GET', url: USER_URL, headers: { authorization: 'Bearer secret-token' } },
+      { method: 'GET', path: '/auth/user', headers: { authorization: 'Bearer secret-token' }, timeout: 15000 },
     ]);
   });
 
   it('answers null without a request when there is no token', async () => {
     fake.answer('authGetToken', { success: true, token: null });
-    const cloud = stubCloud(() => ({ status: 200, data: {} }));
+    const cloud = installFakeCloud().route('GET', '/auth/user', { body: {} });
     expect(await authService.getCurrentUser()).toBeNull();
     expect(cloud.requests).toEqual([]);
   });
 
-  it.each<[string, CloudReply, number | undefined]>([
-    ['401', { status: 401, data: { error: 'Unauthorized' } }, 401],
-    ['500', { status: 500, data: { error: 'Boom' } }, 500],
-    ['no answer within 15000 ms', 'no-answer', undefined],
-    ['a network failure', 'network-error', undefined],
-    ['a body that is no record', { status: 200, data: '<html>' }, 200],
+  it.each<[string, CloudRoute, number | undefined]>([
+    ['401', { status: 401, body: { error: 'Unauthorized' } }, 401],
+    ['500', { status: 500, body: { error: 'Boom' } }, 500],
+    ['no answer within 15000 ms', 'never', undefined],
+    [
+      'a network failure',
+      () => {
+        throw new Error('Network Error');
+      },
+      undefined,
+    ],
+    ['a body that is no record', { body: '<html>' }, 200],
   ])('answers null on %s and logs the address and status, never the token', async (_case, reply, status) => {
     vi.useFakeTimers();
-    stubCloud(() => reply);
+    installFakeCloud().route('GET', '/auth/user', reply);
     const user = authService.getCurrentUser();
     await vi.advanceTimersByTimeAsync(15000);
     expect(await user).toBeNull();
     expect(logged).toHaveBeenCalledWith(
       'authService.getCurrentUser failed',
-      expect.objectContaining({ url: USER_URL, status }),
+      expect.objectContaining(status === undefined ? { url: USER_URL } : { url: USER_URL, status }),
     );
     expect(JSON.stringify(logged.mock.calls)).not.toContain('secret-token');
   });
 
   it('is still waiting at 14999 ms for a slow answer', async () => {
     vi.useFakeTimers();
-    stubCloud(() => 'no-answer');
+    installFakeCloud().route('GET', '/auth/user', 'never');
     let settled = false;
     const user = authService.getCurrentUser().then((value) => {
       settled = true;

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { AI_PROVIDER_HEADER } from '../../shared/api';
-import { stubCloud } from '../test/cloud-stub';
+import { installFakeCloud } from '../test/fake-cloud';
 import { httpClient, installAiProviderInterceptor } from './http-client';
 
 beforeAll(() => installAiProviderInterceptor());
@@ -13,14 +13,14 @@ describe('the AI-provider header', () => {
     ['gemini for an unknown name', 'openai', 'gemini'],
   ])('names %s on a cloud request', async (_case, stored, expected) => {
     if (stored !== null) localStorage.setItem('kelbrix.aiProvider', stored);
-    const cloud = stubCloud(() => ({ status: 200, data: {} }));
+    const cloud = installFakeCloud().route('GET', '/sessions', { body: {} });
     await httpClient.get('http://localhost:3000/sessions');
     expect(cloud.requests[0]?.headers[AI_PROVIDER_HEADER]).toBe(expected);
   });
 
   it('keeps a header the request already carries', async () => {
     localStorage.setItem('kelbrix.aiProvider', 'mistral');
-    const cloud = stubCloud(() => ({ status: 200, data: {} }));
+    const cloud = installFakeCloud().route('POST', '/solutions/convert', { body: {} });
     await httpClient.post(
       'http://localhost:3000/solutions/convert',
       {},
@@ -29,10 +29,10 @@ describe('the AI-provider header', () => {
     expect(cloud.requests[0]?.headers[AI_PROVIDER_HEADER]).toBe('gemma-local');
   });
 
-  it.each(['https://cdn.example.com/font.woff2', 'http://localhost:3000.evil.example/x', 'http://localhost:4000/'])(
+  it.each(['https://cdn.example.com/font.woff2', 'http://localhost:30001/x', 'http://localhost:3000@evil.example/x'])(
     'adds nothing to a request to another host: %s',
     async (url) => {
-      const cloud = stubCloud(() => ({ status: 200, data: {} }));
+      const cloud = installFakeCloud().route('GET', new URL(url).pathname, { body: {} });
       await httpClient.get(url);
       expect(cloud.requests[0]?.headers[AI_PROVIDER_HEADER]).toBeUndefined();
     },
@@ -41,7 +41,7 @@ describe('the AI-provider header', () => {
   it('installs its hook once', async () => {
     installAiProviderInterceptor();
     installAiProviderInterceptor();
-    const cloud = stubCloud(() => ({ status: 200, data: {} }));
+    const cloud = installFakeCloud().route('GET', '/sessions', { body: {} });
     await httpClient.get('http://localhost:3000/sessions');
     expect(cloud.requests[0]?.headers[AI_PROVIDER_HEADER]).toBe('gemini');
   });

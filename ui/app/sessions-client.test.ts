@@ -1,9 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { stubCloud } from '../test/cloud-stub';
+import { installFakeCloud } from '../test/fake-cloud';
 import { installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { endCloudSession, listSessions, startCloudSession, startVoiceSession } from './sessions-client';
-
-const BASE = 'http://localhost:3000';
 
 let fake: FakeBridge;
 
@@ -16,22 +14,22 @@ describe('the sessions client', () => {
     ['a bare list', [{ id: 'a' }, { id: 'b' }]],
     ['a record holding the list', { sessions: [{ id: 'a' }, { id: 'b' }], total: 2 }],
   ])('lists the items of %s, asking 20 from 0 by default', async (_case, answer) => {
-    const cloud = stubCloud(() => ({ status: 200, data: answer }));
+    const cloud = installFakeCloud().route('GET', '/sessions', { body: answer });
     expect(await listSessions()).toEqual([{ id: 'a' }, { id: 'b' }]);
-    expect(cloud.requests[0]).toMatchObject({ method: 'GET', url: `${BASE}/sessions?limit=20&skip=0` });
+    expect(cloud.requests[0]).toMatchObject({ method: 'GET', path: '/sessions?limit=20&skip=0' });
   });
 
   it.each([{}, null, { sessions: 'none' }])('lists nothing for %j', async (answer) => {
-    stubCloud(() => ({ status: 200, data: answer }));
+    installFakeCloud().route('GET', '/sessions', { body: answer });
     expect(await listSessions(5, 10)).toEqual([]);
   });
 
   it('sends the four requests without Authorization when no token is stored, and with it otherwise', async () => {
-    const cloud = stubCloud((request) =>
-      request.url.endsWith('/sessions/start')
-        ? { status: 200, data: { sessionId: 's-1', startedAt: '2024-01-01T00:00:00.000Z' } }
-        : { status: 200, data: [] },
-    );
+    const cloud = installFakeCloud()
+      .route('POST', '/sessions/start', { body: { sessionId: 's-1', startedAt: '2024-01-01T00:00:00.000Z' } })
+      .route('POST', '/sessions/s-1/end', { body: {} })
+      .route('POST', '/sessions/s-1/voice-start', { body: {} })
+      .route('GET', '/sessions', { body: [] });
     const all = async () => {
       await startCloudSession('leetcode-solver');
       await endCloudSession('s-1');
@@ -45,24 +43,25 @@ describe('the sessions client', () => {
     expect(cloud.requests.slice(4).map((request) => request.headers.authorization)).toEqual(
       Array(4).fill('Bearer tok'),
     );
-    expect(cloud.requests.slice(0, 3).map(({ method, url, body }) => [method, url, body])).toEqual([
-      ['POST', `${BASE}/sessions/start`, { appMode: 'leetcode-solver', platform: navigator.platform }],
-      ['POST', `${BASE}/sessions/s-1/end`, {}],
-      ['POST', `${BASE}/sessions/s-1/voice-start`, {}],
+    expect(cloud.requests.slice(0, 3).map(({ method, path, body }) => [method, path, body])).toEqual([
+      ['POST', '/sessions/start', { appMode: 'leetcode-solver', platform: navigator.platform }],
+      ['POST', '/sessions/s-1/end', {}],
+      ['POST', '/sessions/s-1/voice-start', {}],
     ]);
   });
 
   it('keeps a session id inside its own path segment', async () => {
-    const cloud = stubCloud(() => ({ status: 200, data: {} }));
+    const encoded = '/sessions/a%2F..%2F..%2Fnotes%3Fx%3D1/end';
+    const cloud = installFakeCloud().route('POST', encoded, { body: {} });
     await endCloudSession('a/../../notes?x=1');
-    expect(cloud.requests[0]?.url).toBe(`${BASE}/sessions/a%2F..%2F..%2Fnotes%3Fx%3D1/end`);
+    expect(cloud.requests.map((request) => request.path)).toEqual([encoded]);
   });
 
   it.each([
     ['an HTTP failure', { status: 500 }],
-    ['an answer without a session id', { status: 200, data: { startedAt: 'now' } }],
+    ['an answer without a session id', { body: { startedAt: 'now' } }],
   ])('fails a start on %s', async (_case, reply) => {
-    stubCloud(() => reply);
+    installFakeCloud().route('POST', '/sessions/start', reply);
     await expect(startCloudSession('live-interview')).rejects.toThrow();
   });
 });

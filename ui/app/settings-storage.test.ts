@@ -1,10 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { stubCloud, type CloudRequest } from '../test/cloud-stub';
+import { installFakeCloud } from '../test/fake-cloud';
 import { installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { getStorageProvider } from './settings-storage';
 import { userSettingsService } from './user-settings-service';
-
-const SETTINGS_URL = 'http://localhost:3000/user-settings';
 
 let fake: FakeBridge;
 
@@ -16,10 +14,12 @@ beforeEach(() => {
 /** A cloud that keeps what it is sent. */
 function settingsCloud(initial: unknown) {
   let stored = initial;
-  return stubCloud((request: CloudRequest) => {
-    if (request.method === 'POST') stored = request.body;
-    return { status: 200, data: request.method === 'GET' ? stored : { ok: true } };
-  });
+  return installFakeCloud()
+    .route('GET', '/user-settings', () => ({ body: stored }))
+    .route('POST', '/user-settings', (request) => {
+      stored = request.body;
+      return { body: { ok: true } };
+    });
 }
 
 describe('the cloud user settings', () => {
@@ -39,9 +39,9 @@ describe('the cloud user settings', () => {
   it('changes one language by reading the settings, then sending both fields', async () => {
     const cloud = settingsCloud({ solutionLanguage: 'java', userLanguage: 'de-DE' });
     await getStorageProvider().setSolutionLanguage('golang');
-    expect(cloud.requests.map(({ method, url }) => [method, url])).toEqual([
-      ['GET', SETTINGS_URL],
-      ['POST', SETTINGS_URL],
+    expect(cloud.requests.map(({ method, path }) => [method, path])).toEqual([
+      ['GET', '/user-settings'],
+      ['POST', '/user-settings'],
     ]);
     expect(cloud.requests[1]).toMatchObject({
       headers: { authorization: 'Bearer tok' },
@@ -59,7 +59,7 @@ describe('the cloud user settings', () => {
   });
 
   it('passes an HTTP failure on', async () => {
-    stubCloud(() => ({ status: 500, data: { error: 'down' } }));
+    installFakeCloud().route('GET', '/user-settings', { status: 500, body: { error: 'down' } });
     await expect(getStorageProvider().getSettings()).rejects.toMatchObject({ response: { status: 500 } });
   });
 
