@@ -15,7 +15,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['shared/**/*.test.ts', 'desktop/**/*.test.ts', 'dev/**/*.test.ts'],
+          include: ['shared/**/*.test.ts', 'desktop/**/*.test.ts', 'dev/**/*.test.ts', 'e2e/**/*.test.ts'],
           environment: 'node',
         },
       },

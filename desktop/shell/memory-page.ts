@@ -58,6 +58,18 @@ export interface SentMessage {
 type WebContentsMethod = Exclude<keyof ShellWebContents, 'id'>;
 
 /**
+ * A real page behind a memory window's page (a browser page, say): it loads the window's
+ * addresses and runs its scripts, while the memory page keeps recording what was sent to it.
+ */
+export interface PageBackend {
+  /** Loads the address; answers the failure when the load fails, nothing when it succeeds. */
+  load(url: string): Promise<LoadFailure | undefined>;
+  executeJavaScript(code: string): Promise<unknown>;
+  /** The page's window has closed. */
+  destroyed(): void;
+}
+
+/**
  * The page of a memory window. Messages sent to it are kept (copied, as the real transport
  * copies them); scripts run in a node:vm context whose globals include `window` and
  * `localStorage`. The script globals start afresh with every load; local storage stays.
@@ -77,6 +89,7 @@ export class MemoryWebContents implements ShellWebContents {
   private zoomFactor = 1;
   private destroyed = false;
   private page: Context | undefined;
+  private backend: PageBackend | undefined;
 
   constructor(
     readonly id: number,
@@ -97,8 +110,13 @@ export class MemoryWebContents implements ShellWebContents {
 
   async executeJavaScript(code: string): Promise<unknown> {
     this.enter('executeJavaScript');
-    this.page ??= this.createPage();
-    const value: unknown = await runInContext(code, this.page);
+    let value: unknown;
+    if (this.backend) {
+      value = await this.backend.executeJavaScript(code);
+    } else {
+      this.page ??= this.createPage();
+      value = await runInContext(code, this.page);
+    }
     return structuredClone(value);
   }
 
@@ -181,6 +199,11 @@ export class MemoryWebContents implements ShellWebContents {
     return prevented();
   }
 
+  /** From now on the page runs in `backend`; its local storage is the backend's own. */
+  backWith(backend: PageBackend): void {
+    this.backend = backend;
+  }
+
   /** The page's address, read without going through the shell's checks. */
   get currentUrl(): string {
     return this.url;
@@ -195,12 +218,14 @@ export class MemoryWebContents implements ShellWebContents {
   /**
    * Loads an address: the address is taken at once, the outcome comes a microtask later as
    * 'did-finish-load', or as 'did-fail-load' and a rejection when a load failure is queued.
+   * A backed page finishes when its backend has loaded the address, or fails as it failed.
    */
   async load(url: string): Promise<void> {
-    const failure = this.host.takeLoadFailure();
+    const queued = this.host.takeLoadFailure();
     this.url = url;
     this.page = undefined;
     await Promise.resolve();
+    const failure = queued ?? (await this.backend?.load(url));
     if (failure) {
       const { errorCode, errorDescription } = failure;
       this.notices.emit('did-fail-load', errorCode, errorDescription, url, true);
@@ -215,6 +240,7 @@ export class MemoryWebContents implements ShellWebContents {
 
   markDestroyed(): void {
     this.destroyed = true;
+    this.backend?.destroyed();
   }
 
   private enter(method: WebContentsMethod): void {

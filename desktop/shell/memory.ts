@@ -16,7 +16,7 @@ import {
   MemorySystem,
 } from './memory-facilities';
 import { MemoryMessaging } from './memory-messaging';
-import type { LoadFailure } from './memory-page';
+import type { LoadFailure, PageBackend } from './memory-page';
 import { DEFAULT_DISPLAY, MemoryScreen, type DisplayInit } from './memory-screen';
 import { createMemoryTimers, type MemoryTimers } from './memory-timers';
 import { MemoryWindow, type WindowHost } from './memory-window';
@@ -52,6 +52,10 @@ export interface MemoryShellOptions {
   singleInstanceLock?: boolean;
   /** Shells with the same id decrypt each other's secrets; default 'default'. */
   keychainId?: string;
+  /** Default: timers driven only by `advance`, from `startTime`. */
+  timers?: MemoryTimers;
+  /** Gives each new window's page a real page to run in (a browser page); default none, pages stay in memory. */
+  backPage?: (window: MemoryWindow, messaging: MemoryMessaging) => PageBackend;
 }
 
 export interface MemoryShell extends Shell {
@@ -123,6 +127,8 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     },
   };
 
+  const messaging = new MemoryMessaging(failures, () => live);
+
   return {
     app,
     screen,
@@ -131,13 +137,14 @@ export function createMemoryShell(options: MemoryShellOptions = {}): MemoryShell
     dialogs: new MemoryDialogs(failures),
     system: new MemorySystem(failures, platform),
     screenSources: new MemoryScreenSources(failures),
-    messaging: new MemoryMessaging(failures, () => live),
+    messaging,
     secrets: new MemorySecrets(failures, options.keychainId ?? 'default'),
-    timers: createMemoryTimers(options.startTime ?? DEFAULT_START_TIME),
+    timers: options.timers ?? createMemoryTimers(options.startTime ?? DEFAULT_START_TIME),
     createdWindows: created,
     createWindow(windowOptions) {
       failures.check('shell.createWindow');
       const window = new MemoryWindow(nextWindowId++, nextWebContentsId++, windowOptions, host);
+      if (options.backPage) window.webContents.backWith(options.backPage(window, messaging));
       created.push(window);
       live.push(window);
       window.takeInitialFocus();

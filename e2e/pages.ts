@@ -1,0 +1,56 @@
+// Page objects of the application's two windows, shared by the e2e tests. Each pairs the
+// memory window the desktop side drives with the Chromium page that shows it. What a screen
+// shows (its roles and labels) belongs here, beside the window it appears in, so that tests
+// speak of what the user sees.
+import type { Page } from 'playwright-core';
+import { BRIDGE_GLOBALS, type AuthCallbackBridge, type DesktopBridge } from '../shared/api';
+import type { MemoryWindow } from '../desktop/shell/memory';
+
+export type BridgeMember = keyof DesktopBridge;
+
+/** What the bridge gives a window's page, for scripts the tests run in it. */
+export interface BridgeWindow {
+  desktopBridge: DesktopBridge;
+  authCallbackBridge: AuthCallbackBridge;
+}
+
+class AppWindowPage {
+  constructor(
+    /** The window as the desktop side sees it. */
+    readonly window: MemoryWindow,
+    /** The Chromium page that runs the window's page. */
+    readonly page: Page,
+  ) {}
+
+  /** The page's local storage, as the page itself reads it. */
+  storage(): Promise<Record<string, string>> {
+    return this.page.evaluate(() => ({ ...localStorage }));
+  }
+
+  /** Calls a request member of the page's desktop bridge from inside the page; answers its answer. */
+  callBridge(member: BridgeMember, ...args: unknown[]): Promise<unknown> {
+    return this.page.evaluate(
+      ([name, global, values]) => {
+        const bridge = (window as unknown as Record<string, Record<string, (...a: unknown[]) => unknown>>)[global];
+        return bridge?.[name]?.(...values);
+      },
+      [member, BRIDGE_GLOBALS.DESKTOP_BRIDGE, args] as const,
+    );
+  }
+}
+
+/** The overlay: the window the desktop side sends its events to. */
+export class OverlayWindow extends AppWindowPage {
+  /** A desktop event, sent the way the desktop side sends it. */
+  sendEvent(channel: string, ...args: unknown[]): void {
+    this.window.webContents.send(channel, ...args);
+  }
+}
+
+/** The notes window: the same page at the notes fragment. */
+export class NotesWindow extends AppWindowPage {
+  /** Resolves once the window's page has closed. */
+  async waitForClose(): Promise<void> {
+    if (!this.page.isClosed()) await this.page.waitForEvent('close');
+  }
+}
