@@ -35,13 +35,13 @@ describe('application page', () => {
 
   it.each([
     [false, DEV_SERVER_URL, true],
-    [false, 'http://localhost:54321/#notes', true],
-    [false, 'http://localhost:54321/assets/app.js?v=2', true],
+    [false, 'http://127.0.0.1:54321/#notes', true],
+    [false, 'http://127.0.0.1:54321/assets/app.js?v=2', true],
     [false, 'http://localhost:5432/', false],
     [false, 'https://localhost:54321/', false],
-    [false, 'http://127.0.0.1:54321/', false],
-    [false, 'http://localhost:54321.evil.example/', false],
-    [false, 'http://localhost:54321@evil.example/', false],
+    [false, 'http://localhost:54321/', false],
+    [false, 'http://127.0.0.1:54321.evil.example/', false],
+    [false, 'http://127.0.0.1:54321@evil.example/', false],
     [false, INDEX_URL, false],
     [true, INDEX_URL, true],
     [true, `${INDEX_URL}#notes`, true],

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { getShell } from './shell-context';
 
 /** Where a development run's pages come from. */
-export const DEV_SERVER_URL = 'http://localhost:54321';
+export const DEV_SERVER_URL = 'http://127.0.0.1:54321';
 
 // Where the build puts the desktop files; start-up names the real folder before any window exists.
 const DEFAULT_DESKTOP_DIR = path.resolve('build', 'desktop');

@@ -219,7 +219,7 @@ describe('createWindow', () => {
     shell.timers.advance(FIRST_DEV_LOAD_DELAY_MS - 1);
     expect(loads()).toBe(0);
     shell.timers.advance(1);
-    expect(callsOf(overlay, 'loadURL')[0]?.args).toEqual(['http://localhost:54321']);
+    expect(callsOf(overlay, 'loadURL')[0]?.args).toEqual(['http://127.0.0.1:54321']);
     await settle();
 
     for (const expected of [1, 2]) {
@@ -231,7 +231,7 @@ describe('createWindow', () => {
     }
     shell.timers.advance(10 * DEV_LOAD_RETRY_MS);
     expect(loads()).toBe(3);
-    expect(overlay.webContents.currentUrl).toBe('http://localhost:54321');
+    expect(overlay.webContents.currentUrl).toBe('http://127.0.0.1:54321');
     expect(t.logged.filter((line) => line[0] === 'Retrying to load development server...')).toHaveLength(2);
     expect(t.logged).toContainEqual(['Window failed to load:', -102, 'ERR_CONNECTION_REFUSED']);
   });
