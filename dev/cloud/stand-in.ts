@@ -135,7 +135,7 @@ export const answer = {
 };
 
 /** The page's development server, and a page loaded from a file (its origin reads "null"). */
-export const PAGE_ORIGINS: readonly string[] = ['http://127.0.0.1:54321', 'http://localhost:54321', 'null'];
+export const PAGE_ORIGINS: readonly string[] = ['http://127.0.0.1:54321', 'http://localhost:54321', 'null', 'file://'];
 
 /** The headers the page sends across origins. */
 export const PAGE_REQUEST_HEADERS: readonly string[] = [
