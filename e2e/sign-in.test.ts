@@ -24,7 +24,9 @@ describeE2e('signing in and out', (app) => {
     expect(new URL(notes.page.url()).hash).toBe('#notes');
     await notes.page.getByRole('heading', { name: 'Notes' }).waitFor();
     // The overlay keeps taking clicks while the notes are open.
-    expect(await overlay.page.evaluate(() => window.__NOTES_MODAL_OPEN__)).toBe(true);
+    expect(await overlay.page.evaluate(() => (window as { __NOTES_MODAL_OPEN__?: boolean }).__NOTES_MODAL_OPEN__)).toBe(
+      true,
+    );
 
     await overlay.page.evaluate(() => localStorage.setItem('kelbrix_layout_prefs', '{"widthPx":600}'));
     await notes.page.evaluate(() => sessionStorage.setItem('draft', 'x'));
