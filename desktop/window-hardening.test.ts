@@ -109,12 +109,12 @@ describe('windows the page asks to open', () => {
 
 describe('navigation of the page', () => {
   it.each([
-    [false, 'http://localhost:54321/#notes', false],
-    [false, 'http://localhost:54321/other', false],
+    [false, 'http://127.0.0.1:54321/#notes', false],
+    [false, 'http://127.0.0.1:54321/other', false],
     [false, 'https://evil.example/', true],
     [false, INDEX_URL, true],
     [true, `${INDEX_URL}#notes`, false],
-    [true, 'http://localhost:54321/', true],
+    [true, 'http://127.0.0.1:54321/', true],
     [true, pathToFileURL(path.resolve('/opt/kelbrix/dist/evil.html')).href, true],
     [true, 'javascript:alert(1)', true],
   ])('packaged %s: to %s is prevented: %s', (isPackaged, url, prevented) => {
@@ -136,7 +136,7 @@ describe('navigation of the page', () => {
 });
 
 describe('permission requests of the page', () => {
-  const APP = 'http://localhost:54321/';
+  const APP = 'http://127.0.0.1:54321/';
   it.each([
     ['the microphone', { permission: 'media', mediaTypes: ['audio'] }, true],
     ['display capture for the meeting audio', { permission: 'display-capture' }, true],

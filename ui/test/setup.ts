@@ -1,9 +1,12 @@
 // Each page test starts from empty storages, without a bridge and without a fake cloud.
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 import { resetAuthServiceForTests } from '../app/auth-service';
 import { setBridgesForTests } from '../app/desktop-bridge';
 import { restoreCloud } from './fake-cloud';
+
+// The whole suite runs at once, browsers included: give the page time to answer.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();
