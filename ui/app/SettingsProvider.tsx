@@ -31,6 +31,8 @@ export interface SettingsContextValue {
   loading: boolean;
   /** The last failure of a load or an update. */
   error: string | null;
+  /** The failure of the load alone: a failed update leaves it as it was. */
+  loadError: string | null;
   /** Held only once the cloud has taken it; a failure is thrown. */
   updateSolutionLanguage(language: ProgrammingLanguage): Promise<void>;
   updateUserLanguage(language: UserLanguage): Promise<void>;
@@ -50,6 +52,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const [userLanguage, setUserLanguage] = useState<UserLanguage>(DEFAULT_USER_LANGUAGE);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [loadError, setLoadError] = useState<string | null>(null);
   const [fontSize, setFontSize] = useState<FontSizeTier>(() => readFontSize());
   const [uiZoomPercent, setUiZoomPercent] = useState<number>(() => readUiZoomPercent());
   // Two steps in one go each start from the other's result.
@@ -68,7 +71,11 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         setUserLanguage(settings.userLanguage);
       } catch (failure) {
         console.error('Error fetching settings:', failure);
-        if (isMounted()) setError(messageOf(failure, 'Failed to load settings'));
+        if (isMounted()) {
+          const message = messageOf(failure, 'Failed to load settings');
+          setError(message);
+          setLoadError(message);
+        }
       } finally {
         if (isMounted()) setLoading(false);
       }
@@ -135,6 +142,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       uiZoomPercent,
       loading,
       error,
+      loadError,
       updateSolutionLanguage,
       updateUserLanguage,
       updateFontSize,
@@ -148,6 +156,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       uiZoomPercent,
       loading,
       error,
+      loadError,
       updateSolutionLanguage,
       updateUserLanguage,
       updateFontSize,

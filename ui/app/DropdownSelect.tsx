@@ -1,0 +1,157 @@
+/**
+ * A small select whose option list floats in a layer of its own above the page, so it is never
+ * clipped by the scrolling card or the popover that holds the button.
+ */
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { createPortal } from 'react-dom';
+import { mergeClassNames } from './class-names';
+import { acquireOverlayPointerLock } from './overlay-pointer-lock';
+
+export interface DropdownOption<T extends string = string> {
+  value: T;
+  label: string;
+}
+
+export interface DropdownSelectProps<T extends string = string> {
+  value: T;
+  options: ReadonlyArray<DropdownOption<T>>;
+  onChange(value: T): void;
+  disabled?: boolean;
+  className?: string;
+  placeholder?: string;
+}
+
+/** Clicks inside an element with this attribute do not close the settings popover. */
+export const IGNORE_SETTINGS_OUTSIDE_CLOSE_ATTRIBUTE = 'data-kelbrix-ignore-settings-outside-close';
+export const DROPDOWN_LIST_Z_INDEX = 10120;
+
+const LIST_GAP_PX = 6;
+const LIST_MIN_WIDTH_PX = 120;
+const LIST_MAX_WIDTH_PX = 220;
+const LIST_EDGE_MARGIN_PX = 16;
+
+/**
+ * Where the list goes, taken once from the button's box when it opens: below it, at least as
+ * wide as it, and never past the window's right edge less a margin.
+ */
+export function listPlacement(button: DOMRect, windowWidth: number): { top: number; left: number; width: number } {
+  const left = button.left;
+  const width = Math.min(
+    Math.max(button.width, LIST_MIN_WIDTH_PX),
+    LIST_MAX_WIDTH_PX,
+    windowWidth - left - LIST_EDGE_MARGIN_PX,
+  );
+  return { top: button.bottom + LIST_GAP_PX, left, width: Math.max(0, width) };
+}
+
+export function DropdownSelect<T extends string = string>({
+  value,
+  options,
+  onChange,
+  disabled = false,
+  className,
+  placeholder,
+}: DropdownSelectProps<T>) {
+  const [placement, setPlacement] = useState<{ top: number; left: number; width: number } | null>(null);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+  const open = placement !== null;
+
+  const label = options.find((option) => option.value === value)?.label ?? placeholder ?? value;
+
+  // The overlay keeps the pointer while the list may reach beyond the content.
+  useEffect(() => (open ? acquireOverlayPointerLock() : undefined), [open]);
+
+  useLayoutEffect(() => {
+    if (!open) return;
+    const onPress = (event: Event) => {
+      const target = event.target as Node | null;
+      if (target && (buttonRef.current?.contains(target) || listRef.current?.contains(target))) return;
+      setPlacement(null);
+    };
+    // Captured, so a surface that stops the press (a drag handle) still closes the list.
+    document.addEventListener('pointerdown', onPress, true);
+    return () => document.removeEventListener('pointerdown', onPress, true);
+  }, [open]);
+
+  const toggle = () => {
+    if (disabled) return;
+    if (open || !buttonRef.current) {
+      setPlacement(null);
+      return;
+    }
+    setPlacement(listPlacement(buttonRef.current.getBoundingClientRect(), window.innerWidth));
+  };
+
+  const choose = (next: T) => {
+    setPlacement(null);
+    onChange(next);
+  };
+
+  const listStyle: CSSProperties | undefined = placement
+    ? {
+        position: 'fixed',
+        top: placement.top,
+        left: placement.left,
+        width: placement.width,
+        zIndex: DROPDOWN_LIST_Z_INDEX,
+      }
+    : undefined;
+
+  return (
+    <>
+      <button
+        ref={buttonRef}
+        type="button"
+        aria-haspopup="listbox"
+        aria-expanded={open}
+        disabled={disabled}
+        onClick={toggle}
+        className={mergeClassNames(
+          'inline-flex items-center gap-1 rounded-md border border-white/10 bg-white/5 px-2 py-0.5 text-white/90 hover:bg-white/10',
+          disabled && 'cursor-not-allowed opacity-50 hover:bg-white/5',
+          className,
+        )}
+      >
+        <span className="max-w-[72px] truncate">{label}</span>
+        <svg
+          aria-hidden="true"
+          viewBox="0 0 12 12"
+          className={mergeClassNames('h-2.5 w-2.5 shrink-0 transition-transform', open && 'rotate-180')}
+        >
+          <path d="M2.5 4.5 6 8l3.5-3.5" fill="none" stroke="currentColor" strokeWidth="1.5" />
+        </svg>
+      </button>
+      {placement &&
+        createPortal(
+          <div
+            ref={listRef}
+            role="listbox"
+            {...{ [IGNORE_SETTINGS_OUTSIDE_CLOSE_ATTRIBUTE]: '' }}
+            style={listStyle}
+            className="max-h-[9rem] overflow-y-auto rounded-md border border-white/10 bg-[#17171a] py-1 shadow-lg shadow-black/50"
+          >
+            {options.map((option) => {
+              const chosen = option.value === value;
+              return (
+                <button
+                  key={option.value}
+                  type="button"
+                  role="option"
+                  aria-selected={chosen}
+                  onClick={() => choose(option.value)}
+                  className={mergeClassNames(
+                    'block w-full truncate px-2.5 py-1 text-left text-white/80 hover:bg-white/10',
+                    chosen && 'bg-accent/25 text-white',
+                  )}
+                >
+                  {option.label}
+                </button>
+              );
+            })}
+          </div>,
+          document.body,
+        )}
+    </>
+  );
+}
