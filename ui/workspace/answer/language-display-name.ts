@@ -1,24 +1,14 @@
 // The names shown on code badges, keyed by the normalised fence language.
+import { PROGRAMMING_LANGUAGE_NAMES } from '../../../shared/api/enums';
 import { normalizeCodeLanguage } from '../../chat/answer-text';
 
 const DISPLAY_NAMES: Readonly<Record<string, string>> = {
-  javascript: 'JavaScript',
-  typescript: 'TypeScript',
+  ...PROGRAMMING_LANGUAGE_NAMES,
   jsx: 'JSX',
   tsx: 'TSX',
-  python: 'Python',
-  java: 'Java',
   go: 'Go',
-  golang: 'Go',
-  cpp: 'C++',
   csharp: 'C#',
   rust: 'Rust',
-  swift: 'Swift',
-  kotlin: 'Kotlin',
-  ruby: 'Ruby',
-  sql: 'SQL',
-  r: 'R',
-  php: 'PHP',
   bash: 'Shell',
   yaml: 'YAML',
   json: 'JSON',

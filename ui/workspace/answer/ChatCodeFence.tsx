@@ -1,0 +1,69 @@
+// A fenced code block inside an answer: language badge, Copy button, highlighted code. Built of
+// phrasing elements, because the code rule may place it inside a paragraph.
+import 'highlight.js/styles/github-dark.css';
+import './answer.css';
+import { callBridge, hasBridgeMember, isSuccess } from '../../app/desktop-bridge';
+import { normalizeCodeLanguage } from '../../chat/answer-text';
+import { CheckIcon, CopyIcon, useCopiedFlag } from './copy-feedback';
+import { languageDisplayName } from './language-display-name';
+import { useHighlightedCode } from './use-highlighted-code';
+
+/** From this many lines on, the fence shows line numbers. */
+const LINE_NUMBERS_FROM = 5;
+
+/** The desktop side's clipboard first; the web view's when it is missing or says no. */
+async function copyCode(code: string): Promise<boolean> {
+  try {
+    if (hasBridgeMember('writeText') && isSuccess(await callBridge('writeText', code))) return true;
+    await navigator.clipboard.writeText(code);
+    return true;
+  } catch (error) {
+    console.error('Copy failed:', error);
+    return false;
+  }
+}
+
+export interface ChatCodeFenceProps {
+  language: string;
+  code: string;
+}
+
+export function ChatCodeFence({ language, code }: ChatCodeFenceProps) {
+  const html = useHighlightedCode(code, normalizeCodeLanguage(language));
+  const [copied, markCopied] = useCopiedFlag();
+  const lineCount = code.split('\n').length;
+  const numbers =
+    lineCount >= LINE_NUMBERS_FROM ? Array.from({ length: lineCount }, (_, i) => i + 1).join('\n') : undefined;
+
+  const onCopy = () => {
+    void copyCode(code).then((done) => {
+      if (done) markCopied();
+    });
+  };
+
+  return (
+    <span className="kelbrix-code-fence">
+      <span className="kelbrix-code-fence-bar">
+        <span className="kelbrix-code-fence-badge">{languageDisplayName(language)}</span>
+        <button
+          type="button"
+          title="Copy code"
+          className={copied ? 'kelbrix-code-copy kelbrix-code-copy-done' : 'kelbrix-code-copy'}
+          onClick={onCopy}
+        >
+          {copied ? <CheckIcon /> : <CopyIcon />}
+          {copied ? 'Copied' : 'Copy'}
+        </button>
+      </span>
+      <span className="kelbrix-code-fence-body">
+        {numbers !== undefined && (
+          <span className="kelbrix-code-fence-numbers" aria-hidden="true">
+            {numbers}
+          </span>
+        )}
+        {/* The highlighter escapes the code; its output holds only its own spans. */}
+        <code className="hljs kelbrix-code-fence-code" dangerouslySetInnerHTML={{ __html: html }} />
+      </span>
+    </span>
+  );
+}

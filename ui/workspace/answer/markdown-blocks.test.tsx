@@ -1,0 +1,43 @@
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { renderAnswerMarkdown } from './answer-markdown';
+import { ChatMarkdown } from './ChatMarkdown';
+import { splitMarkdownBlocks } from './markdown-blocks';
+
+const CASES: Array<[string, string, number]> = [
+  ['paragraphs and a heading', '# Title\n\nFirst line\nsecond line\n\n\nThird', 3],
+  ['a fence holding blank lines', 'Intro\n\n```py\na = 1\n\n\nb = 2\n```\n\nAfter', 3],
+  ['a fence still open', 'Intro\n\n```js\nlet a;\n\nlet b;', 2],
+  ['a loose list', '- one\n\n- two\n\n1. three\n\n2. four', 1],
+  ['indented continuation', '1. step\n\n   more of the step\n\n        code\n\nEnd', 2],
+  ['a pre element with blank lines', 'A\n\n<pre>\nx\n\n\ny\n</pre>\n\nB', 3],
+  ['an element spanning paragraphs', '<div>\n\n**inside**\n\n</div>\n\nOutside', 2],
+  ['a comment spanning paragraphs', 'A\n\n<!-- hidden\n\nstill hidden -->\n\nB', 3],
+  ['void elements', 'one<br>two\n\n<hr>\n\nthree', 3],
+  ['a table and a quote', '| a | b |\n|---|---|\n| 1 | 2 |\n\n> quoted\n\n> again', 3],
+  ['link definitions', 'See [docs][d].\n\n[d]: https://example.com', 1],
+  ['footnotes', 'A claim.[^1]\n\n[^1]: The source.', 1],
+];
+
+const normalised = (html: string) => html.replace(/>\s+</g, '><').trim();
+
+describe('splitMarkdownBlocks', () => {
+  it.each(CASES)('draws %s block by block as the whole text draws', (_name, text, blockCount) => {
+    expect(splitMarkdownBlocks(text)).toHaveLength(blockCount);
+    const whole = render(<div className="kelbrix-answer">{renderAnswerMarkdown(text)}</div>).container;
+    const split = render(<ChatMarkdown content={text} />).container;
+    expect(normalised(split.innerHTML)).toBe(normalised(whole.innerHTML));
+  });
+
+  it('keeps finished blocks unchanged while the last one grows', () => {
+    const text = '# Title\n\nSome text\n\n```js\nconst a = 1;\n```\n\nTail that grows';
+    const before = splitMarkdownBlocks(text.slice(0, -6));
+    const after = splitMarkdownBlocks(text);
+    expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
+    expect(after.at(-1)).toBe('Tail that grows');
+  });
+
+  it.each(['', '  \n\n '])('answers no blocks for %j', (text) => {
+    expect(splitMarkdownBlocks(text)).toEqual([]);
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * Splits an answer into its top-level Markdown blocks, so a streamed answer re-renders only the
+ * block that is still growing. A cut is made only where rendering the pieces one by one draws
+ * the same screen as rendering the whole: never inside a fence, a list, indented content or an
+ * unclosed HTML element, and not at all when the text holds definitions that later blocks may
+ * refer to.
+ */
+
+const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
+const LIST_ITEM = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/;
+const LIST_ITEM_ANYWHERE = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/m;
+const DEFINITION = /^ {0,3}\[[^\]\n]+\]:/m;
+const TAG = /<(\/?)([A-Za-z][A-Za-z0-9-]*)(?:\s[^<>]*?)?(\/?)>/g;
+const VOID_ELEMENTS = new Set([
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
+]);
+
+/** Open elements (and comments) minus closed ones, counted over raw HTML outside code. */
+function htmlDepth(text: string, depth: Map<string, number>): void {
+  const outsideCode = text
+    .replace(/^ {0,3}(`{3,}|~{3,})[\s\S]*?(?:^ {0,3}\1[ \t]*$|(?![\s\S]))/gm, '')
+    .replace(/(`+)[\s\S]*?\1/g, '');
+  const opened = outsideCode.split('<!--').length - 1;
+  const closed = outsideCode.split('-->').length - 1;
+  depth.set('!--', (depth.get('!--') ?? 0) + opened - closed);
+  for (const match of outsideCode.matchAll(TAG)) {
+    const name = match[2]!.toLowerCase();
+    if (VOID_ELEMENTS.has(name) || match[3] === '/') continue;
+    depth.set(name, (depth.get(name) ?? 0) + (match[1] === '/' ? -1 : 1));
+  }
+}
+
+const balanced = (depth: Map<string, number>): boolean => [...depth.values()].every((count) => count <= 0);
+
+interface Span {
+  start: number;
+  end: number;
+}
+
+/** Runs of lines between blank lines, as offsets into the text; fenced code is kept whole. */
+function paragraphs(text: string): Span[] {
+  const spans: Span[] = [];
+  let open: Span | undefined;
+  let fence: RegExp | undefined;
+  let at = 0;
+  for (const line of text.split('\n')) {
+    const end = at + line.length;
+    if (fence) {
+      open!.end = end;
+      if (fence.test(line)) fence = undefined;
+    } else if (line.trim() === '') {
+      if (open) spans.push(open);
+      open = undefined;
+    } else {
+      if (open) open.end = end;
+      else open = { start: at, end };
+      const marker = FENCE_OPEN.exec(line)?.[1];
+      if (marker) fence = new RegExp(`^ {0,3}${marker[0] === '`' ? '`' : '~'}{${marker.length},}[ \\t]*$`);
+    }
+    at = end + 1;
+  }
+  if (open) spans.push(open);
+  return spans;
+}
+
+export function splitMarkdownBlocks(text: string): string[] {
+  if (text.trim() === '') return [];
+  if (DEFINITION.test(text)) return [text];
+  const blocks: Span[] = [];
+  let depth = new Map<string, number>();
+  for (const span of paragraphs(text)) {
+    const group = text.slice(span.start, span.end);
+    const previous = blocks.at(-1);
+    const joins =
+      previous !== undefined &&
+      (/^[ \t]/.test(group) ||
+        !balanced(depth) ||
+        (LIST_ITEM.test(group) && LIST_ITEM_ANYWHERE.test(text.slice(previous.start, previous.end))));
+    if (joins) {
+      previous.end = span.end;
+    } else {
+      blocks.push({ ...span });
+      depth = new Map();
+    }
+    htmlDepth(group, depth);
+  }
+  return blocks.map((block) => text.slice(block.start, block.end));
+}
