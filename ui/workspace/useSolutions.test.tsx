@@ -253,6 +253,7 @@ describe('reset and the store', () => {
     await settle();
     expect(s.current().solutions.state.history).toEqual([]);
     expect(s.view()).toMatchObject({ streamingCode: '', isStreaming: false, solutionData: 'old' });
+    expect(vi.getTimerCount()).toBe(0);
     expect(s.bridge.callsOf('getScreenshots')).toHaveLength(loads + 1);
   });
 

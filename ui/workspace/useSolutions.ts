@@ -154,7 +154,8 @@ export function useSolutions(): SolutionsController {
     clearAll();
     // Text buffered before the reset would otherwise reach the screen on the next tick.
     clearStreamed();
-  }, [clearAll, clearStreamed]);
+    stopFlushing();
+  }, [clearAll, clearStreamed, stopFlushing]);
   useScreenshotEvents({ onResetView, refetch });
 
   // A cleared store leaves the shown code as it was.
