@@ -14,6 +14,15 @@ function container(): HTMLElement {
   return element;
 }
 
+/** The view shown, by its marker. */
+function findView(name: 'queue' | 'solutions'): Promise<Element> {
+  return waitFor(() => {
+    const view = document.querySelector(`[data-kelbrix-view="${name}"]`);
+    if (!view) throw new Error(`the ${name} view is not shown`);
+    return view;
+  });
+}
+
 function heard(name: string): { count: number } {
   const seen = { count: 0 };
   window.addEventListener(name, () => (seen.count += 1));
@@ -22,7 +31,7 @@ function heard(name: string): { count: number } {
 
 async function startSession() {
   fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
-  await screen.findByRole('heading', { name: 'Queue' });
+  await findView('queue');
 }
 
 describe('view switching', () => {
@@ -50,14 +59,14 @@ describe('view switching', () => {
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     localStorage.removeItem('kelbrix_solve_chat_only');
     act(() => world.bridge.emit('onSolutionStart'));
-    expect(await screen.findByRole('heading', { name: 'Solutions' })).toBeTruthy();
+    await findView('solutions');
   });
 
   it('resets to the queue and tells the chat panels', async () => {
     const world = await renderSignedIn();
     const resets = heard(PAGE_EVENTS.RESET_CONVERSATION);
     act(() => world.bridge.emit('onResetView'));
-    expect(await screen.findByRole('heading', { name: 'Queue' })).toBeTruthy();
+    await findView('queue');
     expect(resets.count).toBe(1);
   });
 
@@ -74,7 +83,7 @@ describe('view switching', () => {
   it('exits to the overview and ends the session', async () => {
     const world = await renderSignedIn();
     await startSession();
-    fireEvent.click(screen.getByRole('button', { name: 'Back to overview' }));
+    act(() => dispatchPageEvent(PAGE_EVENTS.EXIT_TO_OVERVIEW));
     expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     await waitFor(() => expect(world.cloud.requestsTo('POST', '/sessions/s-1/end')).toHaveLength(1));
   });

@@ -7,10 +7,10 @@ import { QueueView } from '../workspace/QueueView';
 import { ScreenshotProvider } from '../workspace/ScreenshotProvider';
 import { SolutionProvider, useSolutionContext } from '../workspace/SolutionProvider';
 import { SolutionsView } from '../workspace/SolutionsView';
+import { isSolveChatOnly } from '../workspace/solve-chat-only';
 import { AppModeLayoutProvider, useAppMode } from './AppModeProvider';
 import { callBridge, fireBridge, hasBridgeMember, subscribeBridge } from './desktop-bridge';
 import { LayoutPrefsProvider, useLayoutPrefs } from './LayoutPrefsProvider';
-import { readStored } from './local-storage';
 import { OVERLAY_POINTER_LOCK_ATTRIBUTE } from './overlay-pointer-lock';
 import { dispatchPageEvent, isNotesOpen, onPageEvent, PAGE_EVENTS } from './page-events';
 import { SessionProvider, useSession } from './SessionProvider';
@@ -24,8 +24,6 @@ export type AppView = 'dashboard' | 'queue' | 'solutions';
 /** The least window size while the dashboard shows. */
 export const DASHBOARD_MIN_WIDTH = 720;
 export const DASHBOARD_MIN_HEIGHT = 580;
-
-const SOLVE_CHAT_ONLY_KEY = 'kelbrix_solve_chat_only';
 
 export function AppProviders() {
   return (
@@ -73,7 +71,7 @@ export function AppShell() {
     const removers = [
       subscribeBridge('onSolutionStart', () => {
         // A chat-only solve is shown by the chat panel, in the view that is up.
-        if (readStored(SOLVE_CHAT_ONLY_KEY) !== '1') setView('solutions');
+        if (!isSolveChatOnly()) setView('solutions');
       }),
       subscribeBridge('onResetView', () => {
         clearAll();

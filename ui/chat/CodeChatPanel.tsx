@@ -1,0 +1,10 @@
+// Stands in for the Code Solver chat panel until the chat work replaces it.
+import { IntroCard } from '../workspace/IntroCard';
+
+export function CodeChatPanel() {
+  return (
+    <div className="flex min-h-0 flex-1 flex-col justify-center">
+      <IntroCard variant="coding" />
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { useState, type ReactNode } from 'react';
+import { CodeChatPanel } from '../chat/CodeChatPanel';
+import { ControlPill } from '../controls/ControlPill';
+
+export interface LayoutSections {
+  screenshotSection?: ReactNode;
+  commandSection?: ReactNode;
+  solutionSection?: ReactNode;
+}
+
+const CARD = 'rounded-2xl border border-white/10 bg-[#111113]/95 shadow-xl shadow-black/40';
+
+/**
+ * Both modes' layout: the control pill, then the body, which collapses inside the overlay (the
+ * window stays shown). `trailing` is the mode's own last section.
+ */
+function WorkspaceLayout({
+  screenshotSection,
+  commandSection,
+  solutionSection,
+  trailing,
+}: LayoutSections & { trailing: ReactNode }) {
+  const [collapsed, setCollapsed] = useState(false);
+  const hasSolution = solutionSection !== undefined && solutionSection !== null && solutionSection !== false;
+  return (
+    <div className="flex h-full min-h-0 flex-col gap-2 p-2">
+      <ControlPill
+        collapsed={collapsed}
+        onToggleCollapse={() => setCollapsed((value) => !value)}
+        showStop={hasSolution}
+      />
+      <div
+        data-testid="layout-body"
+        aria-hidden={collapsed || undefined}
+        className="grid min-h-0 flex-1"
+        style={{
+          gridTemplateRows: collapsed ? '0fr' : '1fr',
+          opacity: collapsed ? 0 : 1,
+          pointerEvents: collapsed ? 'none' : undefined,
+          transition: 'grid-template-rows 0.25s ease, opacity 0.2s ease',
+        }}
+      >
+        <div className="flex min-h-0 flex-col gap-2 overflow-hidden">
+          {hasSolution ? (
+            <>
+              <div className={`${CARD} flex flex-col gap-2 p-3`}>
+                {commandSection}
+                {screenshotSection}
+              </div>
+              <div className="min-h-0 flex-1 overflow-y-auto" data-testid="solution-scroll">
+                {solutionSection}
+              </div>
+              {trailing}
+            </>
+          ) : (
+            <div className={`${CARD} flex min-h-0 flex-1 flex-col gap-2 p-3`}>
+              {commandSection}
+              {screenshotSection}
+              {trailing}
+            </div>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export function LiveInterviewLayout({ voiceSection, ...sections }: LayoutSections & { voiceSection?: ReactNode }) {
+  return <WorkspaceLayout {...sections} trailing={voiceSection ?? null} />;
+}
+
+export function CodeSolverLayout(sections: LayoutSections) {
+  return <WorkspaceLayout {...sections} trailing={<CodeChatPanel />} />;
+}
+
+/** The layout of the current mode. */
+export function ModeLayout({
+  isLiveInterview,
+  voiceSection,
+  ...sections
+}: LayoutSections & { isLiveInterview: boolean; voiceSection?: ReactNode }) {
+  return isLiveInterview ? (
+    <LiveInterviewLayout {...sections} voiceSection={voiceSection} />
+  ) : (
+    <CodeSolverLayout {...sections} />
+  );
+}
