@@ -15,7 +15,14 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: ['shared/**/*.test.ts', 'desktop/**/*.test.ts', 'dev/**/*.test.ts', 'e2e/**/*.test.ts'],
+          include: [
+            'shared/**/*.test.ts',
+            'desktop/**/*.test.ts',
+            'dev/**/*.test.ts',
+            'e2e/**/*.test.ts',
+            // Page components in real Chromium: the test itself runs in Node.
+            'ui/**/*.chromium.test.ts',
+          ],
           environment: 'node',
         },
       },
@@ -24,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'page',
           include: ['ui/**/*.test.{ts,tsx}'],
+          exclude: ['ui/**/*.chromium.test.ts'],
           environment: 'jsdom',
           setupFiles: ['ui/test/setup.ts'],
         },

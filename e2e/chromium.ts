@@ -40,3 +40,16 @@ export function findChromium(env: NodeJS.ProcessEnv = process.env): ChromiumLook
 /** Under CI (as for the real capture) a test that needs a missing tool fails instead of skipping. */
 export const toolsRequired = (env: NodeJS.ProcessEnv = process.env): boolean =>
   env.CI === 'true' || env.KELBRIX_REQUIRE_TOOLS === '1';
+
+/** The flags every test browser starts with. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // Electron lets a page loaded from a file take its module script and styles from the files
+  // beside it; plain Chromium refuses those as cross-origin without this.
+  '--allow-file-access-from-files',
+];

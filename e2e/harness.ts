@@ -45,23 +45,11 @@ import type { Platform } from '../desktop/shell/types';
 import { resetState, state } from '../desktop/state';
 import { onSearchPath } from '../desktop/xvfb-test-support';
 import { DEV_API_BASE_URL, DEV_WEB_APP_URL } from '../shared/constants/urls';
-import { findChromium, toolsRequired, type ChromiumLookup } from './chromium';
+import { CHROMIUM_FLAGS, findChromium, toolsRequired, type ChromiumLookup } from './chromium';
 import { ensurePageBuild } from './page-build';
 import { NotesWindow, OverlayWindow } from './pages';
 
 export { OverlayWindow, NotesWindow } from './pages';
-
-const BROWSER_FLAGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  // Electron lets a page loaded from a file take its module script and styles from the files
-  // beside it; plain Chromium refuses those as cross-origin without this.
-  '--allow-file-access-from-files',
-];
 
 /** The size of the private Xvfb display, so capture and window placement agree. */
 const DISPLAY_BOUNDS = { x: 0, y: 0, width: 1280, height: 800 };
@@ -132,7 +120,7 @@ function hostRules(standIn: CloudStandIn): string {
 export function launchE2eBrowser(executablePath: string, standIn: CloudStandIn): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: [...BROWSER_FLAGS, `--host-resolver-rules=${hostRules(standIn)}`],
+    args: [...CHROMIUM_FLAGS, `--host-resolver-rules=${hostRules(standIn)}`],
   });
 }
 
