@@ -80,7 +80,10 @@ export function DropdownSelect<T extends string = string>({
       setPlacement(null);
       return;
     }
-    setPlacement(listPlacement(buttonRef.current.getBoundingClientRect(), window.innerWidth));
+    // The page zoom scales the list's own offsets, so the button's box is taken in its units.
+    const zoom = (document.body as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom || 1;
+    const { x, y, width, height } = buttonRef.current.getBoundingClientRect();
+    setPlacement(listPlacement(new DOMRect(x / zoom, y / zoom, width / zoom, height / zoom), window.innerWidth / zoom));
   };
 
   const choose = (next: T) => {

@@ -4,7 +4,8 @@ import 'highlight.js/styles/github-dark.css';
 import './answer.css';
 import { callBridge, hasBridgeMember, isSuccess } from '../../app/desktop-bridge';
 import { normalizeCodeLanguage } from '../../chat/answer-text';
-import { CheckIcon, CopyIcon, useCopiedFlag } from './copy-feedback';
+import { CopyCodeButton, HighlightedCodeBody, lineNumbersOf } from './code-parts';
+import { useCopiedFlag } from './copy-feedback';
 import { languageDisplayName } from './language-display-name';
 import { useHighlightedCode } from './use-highlighted-code';
 
@@ -32,8 +33,7 @@ export function ChatCodeFence({ language, code }: ChatCodeFenceProps) {
   const html = useHighlightedCode(code, normalizeCodeLanguage(language));
   const [copied, markCopied] = useCopiedFlag();
   const lineCount = code.split('\n').length;
-  const numbers =
-    lineCount >= LINE_NUMBERS_FROM ? Array.from({ length: lineCount }, (_, i) => i + 1).join('\n') : undefined;
+  const numbers = lineCount >= LINE_NUMBERS_FROM ? lineNumbersOf(code) : undefined;
 
   const onCopy = () => {
     void copyCode(code).then((done) => {
@@ -45,25 +45,9 @@ export function ChatCodeFence({ language, code }: ChatCodeFenceProps) {
     <span className="kelbrix-code-fence">
       <span className="kelbrix-code-fence-bar">
         <span className="kelbrix-code-fence-badge">{languageDisplayName(language)}</span>
-        <button
-          type="button"
-          title="Copy code"
-          className={copied ? 'kelbrix-code-copy kelbrix-code-copy-done' : 'kelbrix-code-copy'}
-          onClick={onCopy}
-        >
-          {copied ? <CheckIcon /> : <CopyIcon />}
-          {copied ? 'Copied' : 'Copy'}
-        </button>
+        <CopyCodeButton title="Copy code" copied={copied} onClick={onCopy} />
       </span>
-      <span className="kelbrix-code-fence-body">
-        {numbers !== undefined && (
-          <span className="kelbrix-code-fence-numbers" aria-hidden="true">
-            {numbers}
-          </span>
-        )}
-        {/* The highlighter escapes the code; its output holds only its own spans. */}
-        <code className="hljs kelbrix-code-fence-code" dangerouslySetInnerHTML={{ __html: html }} />
-      </span>
+      <HighlightedCodeBody html={html} numbers={numbers} />
     </span>
   );
 }
