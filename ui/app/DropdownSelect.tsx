@@ -132,7 +132,7 @@ export function DropdownSelect<T extends string = string>({
             role="listbox"
             {...{ [IGNORE_SETTINGS_OUTSIDE_CLOSE_ATTRIBUTE]: '' }}
             style={listStyle}
-            className="max-h-[9rem] overflow-y-auto rounded-md border border-white/10 bg-[#17171a] py-1 shadow-lg shadow-black/50"
+            className="kelbrix-font-ui-sm max-h-[9rem] overflow-y-auto rounded-md border border-white/10 bg-[#17171a] py-1 shadow-lg shadow-black/50"
           >
             {options.map((option) => {
               const chosen = option.value === value;
