@@ -41,6 +41,7 @@ describeE2e('signing in and out', (app) => {
 
   it('starts signed out with the sign-in screen when the stored token is refused', async () => {
     const overlay = await app().overlay();
+    await overlay.page.getByRole('button', { name: 'Login' }).waitFor();
     await overlay.callBridge('authSetToken', 'not-a-known-token');
     app().allowProblem(/401|authService\.getCurrentUser failed/);
     await overlay.page.reload();

@@ -3,8 +3,10 @@ import { IntroCard } from '../workspace/IntroCard';
 
 export function CodeChatPanel() {
   return (
-    <div className="flex min-h-0 flex-1 flex-col justify-center">
-      <IntroCard variant="coding" />
+    <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+      <div className="my-auto">
+        <IntroCard variant="coding" />
+      </div>
     </div>
   );
 }

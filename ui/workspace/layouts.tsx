@@ -50,7 +50,8 @@ function WorkspaceLayout({
               <div className="min-h-0 flex-1 overflow-y-auto" data-testid="solution-scroll">
                 {solutionSection}
               </div>
-              {trailing}
+              {/* The solution comes first: the chat or voice section keeps at most a third of the body. */}
+              {trailing && <div className="flex max-h-[34%] min-h-0 flex-col">{trailing}</div>}
             </>
           ) : (
             <div className={`${CARD} flex min-h-0 flex-1 flex-col gap-2 p-3`}>
