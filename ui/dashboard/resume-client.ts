@@ -1,0 +1,83 @@
+/** The cloud client of the account's resumes: what the overlay's settings row needs of it. */
+import { fillPathParams } from '../../shared/api';
+import { authService } from '../app/auth-service';
+import { bearer, cloudUrl, httpClient } from '../app/http-client';
+import { optionalAuthHeaders } from '../app/sessions-client';
+
+export interface ResumeInfo {
+  resumeId: string;
+  fileName: string;
+  uploadedAt: string;
+  isActive: boolean;
+}
+
+export const RESUME_PATHS = {
+  UPLOAD: '/resumes/upload',
+  ACTIVE: '/resumes/active',
+  ONE: '/resumes/:resumeId',
+} as const;
+
+export const RESUME_UPLOAD_FIELD = 'file';
+/** The file types the settings row's picker offers. */
+export const RESUME_ACCEPT = '.pdf,.txt,.doc,.docx';
+export const RESUME_MAX_MB = 10;
+export const RESUME_MAX_BYTES = RESUME_MAX_MB * 1024 * 1024;
+/** Largest request body and reply of an upload. */
+const UPLOAD_LIMIT_BYTES = 11 * 1024 * 1024;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The service's own text of a refused request, when its reply carries one. */
+function replyText(error: unknown): string | undefined {
+  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  if (!isRecord(data)) return undefined;
+  for (const field of ['error', 'message']) {
+    const text = data[field];
+    if (typeof text === 'string' && text !== '') return text;
+  }
+  return undefined;
+}
+
+export async function uploadResume(file: File): Promise<ResumeInfo> {
+  const token = await authService.getAuthToken();
+  if (!token) throw new Error('Sign in to upload a resume');
+  const form = new FormData();
+  form.append(RESUME_UPLOAD_FIELD, file, file.name);
+  let body: unknown;
+  try {
+    const response = await httpClient.post<unknown>(cloudUrl(RESUME_PATHS.UPLOAD), form, {
+      headers: bearer(token),
+      maxBodyLength: UPLOAD_LIMIT_BYTES,
+      maxContentLength: UPLOAD_LIMIT_BYTES,
+    });
+    body = response.data;
+  } catch (error) {
+    const text = replyText(error);
+    throw text ? new Error(text) : error;
+  }
+  const resume = isRecord(body) && isRecord(body.resume) ? body.resume : body;
+  if (!isRecord(resume) || typeof resume.resumeId !== 'string' || resume.resumeId === '') {
+    throw new Error('Invalid upload response');
+  }
+  return resume as unknown as ResumeInfo;
+}
+
+/** Never fails: signed out, offline or refused, there is no active resume. */
+export async function getActiveResume(): Promise<ResumeInfo | null> {
+  try {
+    const response = await httpClient.get<unknown>(cloudUrl(RESUME_PATHS.ACTIVE), {
+      headers: await optionalAuthHeaders(),
+    });
+    return isRecord(response.data) ? (response.data as unknown as ResumeInfo) : null;
+  } catch {
+    return null;
+  }
+}
+
+export async function deleteResume(resumeId: string): Promise<void> {
+  await httpClient.delete(cloudUrl(fillPathParams(RESUME_PATHS.ONE, { resumeId })), {
+    headers: await optionalAuthHeaders(),
+  });
+}
