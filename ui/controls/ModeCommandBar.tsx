@@ -1,6 +1,26 @@
-// Stands in for the command bars until the controls work replaces them: the view's shortcuts.
+/**
+ * The row of quick actions at the top of the workspace card. Each view mounts its own bar inside
+ * the current mode's layout, so a change of view or mode builds a fresh one (and a fresh
+ * Settings button with its popover closed).
+ */
+import { AppMode } from '../../shared/api';
+import { useAppMode } from '../app/AppModeProvider';
 import { COMMAND_KEY_LABEL } from '../app/command-key';
+import { hasBridgeMember, callBridge, fireBridge } from '../app/desktop-bridge';
+import { useToast } from '../app/toast';
 import type { ScreenshotItem } from '../workspace/ScreenshotProvider';
+import { SolutionLanguageSelect } from '../workspace/SolutionLanguageSelect';
+import {
+  AnalyseButton,
+  CommandBarRow,
+  NotesButton,
+  QuickAction,
+  signOutFromBar,
+  StartOverButton,
+  useAnalyseBusy,
+} from './command-bar-parts';
+import { AppModeToggle, SettingsButton } from './SettingsButton';
+import { buildShortcutList, isKnownAppMode, type CommandBarKind } from './shortcut-entries';
 
 export type CommandBarMode = 'queue' | 'solutions' | 'debug';
 
@@ -12,20 +32,120 @@ export interface ModeCommandBarProps {
   className?: string;
 }
 
-export function ModeCommandBar({ mode, isProcessing = false, className }: ModeCommandBarProps) {
-  if (mode !== 'queue' && mode !== 'solutions' && mode !== 'debug') return null;
-  return (
-    <div className={className}>
-      <div className="kelbrix-font-ui-sm flex flex-wrap items-center gap-x-4 gap-y-1 text-white/70">
-        <span>
-          <kbd className="rounded bg-white/10 px-1.5 py-0.5 font-sans text-white/90">{COMMAND_KEY_LABEL} H</kbd> Analyse
-          screen
-        </span>
-        <span>
-          <kbd className="rounded bg-white/10 px-1.5 py-0.5 font-sans text-white/90">{COMMAND_KEY_LABEL} G</kbd> Reset
-        </span>
-        {isProcessing && <span className="text-white/50">Processing…</span>}
+export function ModeCommandBar({
+  mode,
+  screenshotCount = 0,
+  isProcessing = false,
+  screenshots = [],
+  className,
+}: ModeCommandBarProps) {
+  if (mode === 'queue') {
+    return (
+      <div className={className}>
+        <QueueCommandBar screenshotCount={screenshotCount} />
       </div>
-    </div>
+    );
+  }
+  if (mode === 'solutions' || mode === 'debug') {
+    return (
+      <div className={className}>
+        <SolutionsCommandBar isProcessing={isProcessing} screenshots={screenshots} />
+      </div>
+    );
+  }
+  return null;
+}
+
+/** What both bars read on every render: the mode, the busy flag and the Settings controls. */
+function useBarState(bar: CommandBarKind, screenshotCount: number) {
+  const { currentAppMode, setAppMode } = useAppMode();
+  const busy = useAnalyseBusy();
+  const shortcuts = buildShortcutList({ bar, appMode: currentAppMode, screenshotCount, commandKey: COMMAND_KEY_LABEL });
+  const settings = (
+    <SettingsButton
+      shortcuts={shortcuts}
+      currentAppMode={currentAppMode}
+      setAppMode={setAppMode}
+      onSignOut={signOutFromBar}
+    />
+  );
+  return {
+    busy,
+    knownMode: isKnownAppMode(currentAppMode),
+    codeSolver: currentAppMode === AppMode.LEETCODE_SOLVER,
+    settings,
+  };
+}
+
+export function QueueCommandBar({ screenshotCount = 0 }: { screenshotCount?: number }) {
+  const { busy, knownMode, codeSolver, settings } = useBarState('queue', screenshotCount);
+  return (
+    <CommandBarRow
+      groups={[
+        [
+          knownMode && <AnalyseButton busy={busy} screenshotCount={screenshotCount} />,
+          codeSolver && screenshotCount > 0 && <StartOverButton />,
+        ],
+        [<NotesButton />],
+        [settings],
+        [<AppModeToggle />],
+        [<SolutionLanguageSelect inline />],
+      ]}
+    />
+  );
+}
+
+export function SolutionsCommandBar({
+  isProcessing,
+  screenshots = [],
+}: {
+  isProcessing: boolean;
+  screenshots?: ScreenshotItem[];
+}) {
+  const count = screenshots.length;
+  const { busy, knownMode, codeSolver, settings } = useBarState('solutions', count);
+  const { showToast } = useToast();
+
+  const scrollPage = () => {
+    if (!hasBridgeMember('setClickThrough')) return;
+    // The toast promises pass-through: it waits until the desktop side has taken the request.
+    callBridge('setClickThrough', true)
+      .then(() =>
+        showToast(
+          'Scroll page',
+          `Clicks and scroll now go to the page underneath. Press Shift+${COMMAND_KEY_LABEL}+O to interact with this overlay again.`,
+          'neutral',
+        ),
+      )
+      .catch((error: unknown) => console.error('Desktop request setClickThrough failed:', error));
+  };
+
+  return (
+    <CommandBarRow
+      groups={[
+        [
+          <QuickAction
+            icon="minimize"
+            label="Collapse"
+            title={`${COMMAND_KEY_LABEL}+B`}
+            onClick={() => fireBridge('toggleMainWindow')}
+          />,
+          knownMode && !isProcessing && <AnalyseButton busy={busy} screenshotCount={count} />,
+          codeSolver && count > 0 && <StartOverButton />,
+        ],
+        [<NotesButton />],
+        [settings],
+        [<AppModeToggle />],
+        [
+          <SolutionLanguageSelect inline />,
+          <QuickAction
+            icon="pointer"
+            label="Scroll page"
+            title={`Shift+${COMMAND_KEY_LABEL}+O`}
+            onClick={scrollPage}
+          />,
+        ],
+      ]}
+    />
   );
 }

@@ -1,0 +1,119 @@
+/** The pieces both command bars are made of: their quick actions, the Analyse button and the row. */
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { authService } from '../app/auth-service';
+import { mergeClassNames } from '../app/class-names';
+import { COMMAND_KEY_LABEL } from '../app/command-key';
+import { fireBridge } from '../app/desktop-bridge';
+import { dispatchPageEvent, onPageEvent, PAGE_EVENTS } from '../app/page-events';
+import { Icon, type IconName } from './settings-icons';
+
+/** True while a chat panel reports a running screen analysis; a bar mounted meanwhile starts clear. */
+export function useAnalyseBusy(): boolean {
+  const [busy, setBusy] = useState(false);
+  useEffect(() => onPageEvent(PAGE_EVENTS.ANALYSE_BUSY, (detail) => setBusy(detail?.busy === true)), []);
+  return busy;
+}
+
+/**
+ * More than one queued screenshot means a question already under way: the click starts over
+ * instead of analysing. The busy flag follows the chat panel's events, never this click.
+ */
+export function runAnalyse(busy: boolean, screenshotCount: number): void {
+  if (busy) return;
+  if (screenshotCount > 1) fireBridge('triggerReset');
+  else fireBridge('triggerAnalyseScreen');
+}
+
+export function openNotes(): void {
+  try {
+    dispatchPageEvent(PAGE_EVENTS.OPEN_NOTES);
+  } catch {
+    // Nothing listens that could fail loudly; the button simply does nothing.
+  }
+}
+
+export function signOutFromBar(): void {
+  authService.signOut().catch((error: unknown) => console.error('Sign out failed:', error));
+}
+
+interface QuickActionProps {
+  icon: IconName;
+  label: ReactNode;
+  title: string;
+  onClick(): void;
+  disabled?: boolean;
+  className?: string;
+}
+
+export function QuickAction({ icon, label, title, onClick, disabled = false, className }: QuickActionProps) {
+  return (
+    <button
+      type="button"
+      title={title}
+      disabled={disabled}
+      onClick={onClick}
+      className={mergeClassNames(
+        'ai-quick-action ai-no-drag inline-flex items-center gap-1.5 rounded-md px-1.5 py-0.5 whitespace-nowrap text-white/80 transition-colors hover:bg-white/10 hover:text-white disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-transparent',
+        className,
+      )}
+    >
+      <Icon name={icon} />
+      {label}
+    </button>
+  );
+}
+
+export function AnalyseButton({ busy, screenshotCount }: { busy: boolean; screenshotCount: number }) {
+  return (
+    <QuickAction
+      icon="camera"
+      title={`${COMMAND_KEY_LABEL}+H — capture & solve`}
+      disabled={busy}
+      onClick={() => runAnalyse(busy, screenshotCount)}
+      label={
+        <>
+          <span className="font-semibold text-white">{busy ? 'Analysing…' : 'Analyse screen'}</span>
+          <span className="text-white/45">({COMMAND_KEY_LABEL}+H)</span>
+        </>
+      }
+    />
+  );
+}
+
+export function StartOverButton() {
+  return (
+    <QuickAction
+      icon="refresh"
+      label="Start Over"
+      title={`${COMMAND_KEY_LABEL}+G`}
+      onClick={() => fireBridge('triggerReset')}
+    />
+  );
+}
+
+export function NotesButton() {
+  return <QuickAction icon="document" label="Notes" title="Open Notes" onClick={openNotes} />;
+}
+
+/** A group is the controls between two dots; a group left empty takes no dot. */
+export type BarGroup = ReadonlyArray<ReactNode | false | null | undefined>;
+
+export function CommandBarRow({ groups }: { groups: readonly BarGroup[] }) {
+  const shown = groups.map((group) => group.filter(Boolean)).filter((group) => group.length > 0);
+  return (
+    <div className="kelbrix-font-ui flex flex-wrap items-center gap-x-1.5 gap-y-1 text-white/80">
+      {shown.map((group, index) => (
+        <Fragment key={index}>
+          {index > 0 && (
+            <span aria-hidden="true" className="ai-quick-action-separator px-0.5 text-white/30">
+              ·
+            </span>
+          )}
+          {group.map((control, at) => (
+            <Fragment key={at}>{control}</Fragment>
+          ))}
+        </Fragment>
+      ))}
+    </div>
+  );
+}
