@@ -1,42 +1,180 @@
-// Stands in for the control pill until the controls work replaces it: the Hide/Show toggle of
-// the layout and Reset, which the workspace views rely on.
+/**
+ * The bar at the top of the workspace: the handle that drags the frameless window, and the
+ * controls that act on the whole workspace. Each view and mode mounts its own, so the drawer
+ * and the profile dialog start closed with every change of either.
+ */
+import { useId, useState, type ReactNode } from 'react';
+import { mergeClassNames } from '../app/class-names';
 import { fireBridge } from '../app/desktop-bridge';
 import { logoImageUrl } from '../app/logo';
+import { dispatchPageEvent, PAGE_EVENTS } from '../app/page-events';
+import { useSession } from '../app/SessionProvider';
+import { formatDuration } from '../dashboard/formatters';
+import { ProfileDialog } from '../dashboard/ProfileDialog';
+import { NO_DRAG_CLASS, startWindowDragOutsideControls } from './drag-filter';
+import { PillDrawer } from './PillDrawer';
+import { PillIcon } from './pill-icons';
+import { WINDOW_DRAG_TARGET_CLASS } from './window-drag';
 
 export interface ControlPillProps {
-  collapsed: boolean;
+  /** The layout's body is collapsed. */
+  collapsed?: boolean;
   onToggleCollapse: () => void;
-  showStop?: boolean;
+  /** Replaces the default Reset action. */
   onStop?: () => void;
+  showStop?: boolean;
 }
 
-export function ControlPill({ collapsed, onToggleCollapse, showStop = false, onStop }: ControlPillProps) {
-  const button = 'ai-pill-btn rounded-full px-2.5 py-1 font-medium text-white/85 hover:bg-white/10 hover:text-white';
+interface PillButtonProps {
+  title: string;
+  label?: string;
+  onClick(): void;
+  /** Underlined: the part the button opens is open. */
+  active?: boolean;
+  className?: string;
+  children: ReactNode;
+  expanded?: boolean;
+  controls?: string;
+  hasPopup?: 'dialog';
+}
+
+function PillButton({
+  title,
+  label,
+  onClick,
+  active,
+  className,
+  children,
+  expanded,
+  controls,
+  hasPopup,
+}: PillButtonProps) {
   return (
-    <div className="ai-window-drag-target mx-auto flex w-fit items-center gap-1 rounded-full border border-white/10 bg-[#111113]/95 px-2 py-1 shadow-lg shadow-black/40">
-      <span className="flex items-center gap-1.5 px-1.5">
-        <img src={logoImageUrl} alt="Kelbrix" className="h-4 w-4 rounded-full" draggable={false} />
-        <span className="ai-pill-btn font-semibold text-white">Kelbrix</span>
-      </span>
-      <span aria-hidden="true" className="mx-0.5 h-4 w-px bg-white/15" />
-      <button
-        type="button"
-        className={`ai-no-drag ${button}`}
-        title={collapsed ? 'Show' : 'Hide'}
-        onClick={onToggleCollapse}
-      >
-        {collapsed ? 'Show' : 'Hide'}
-      </button>
-      {showStop && (
-        <button
-          type="button"
-          className={`ai-no-drag ${button}`}
-          title="Start Over"
-          onClick={() => (onStop ? onStop() : fireBridge('triggerReset'))}
-        >
-          Reset
-        </button>
+    <button
+      type="button"
+      title={title}
+      aria-label={label}
+      aria-expanded={expanded}
+      aria-controls={controls}
+      aria-haspopup={hasPopup}
+      onClick={onClick}
+      className={mergeClassNames(
+        NO_DRAG_CLASS,
+        'ai-pill-btn relative inline-flex h-6 items-center gap-1 rounded-full px-2 font-medium text-white/80',
+        'hover:bg-white/10 hover:text-white focus-visible:ring-1 focus-visible:ring-white/40 focus-visible:outline-none',
+        className,
       )}
+    >
+      {children}
+      {active && <span aria-hidden="true" className="bg-accent absolute inset-x-1.5 bottom-0 h-0.5 rounded-full" />}
+    </button>
+  );
+}
+
+function Divider() {
+  return <span aria-hidden="true" className="mx-0.5 h-4 w-px shrink-0 bg-white/15" />;
+}
+
+function exitToOverview(): void {
+  try {
+    dispatchPageEvent(PAGE_EVENTS.EXIT_TO_OVERVIEW);
+  } catch {
+    // The way back is the app shell's; a page that cannot hear it has nothing to return to.
+  }
+}
+
+export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showStop = true }: ControlPillProps) {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const [profileOpen, setProfileOpen] = useState(false);
+  const { activeSession, elapsedSeconds, endSession } = useSession();
+  const drawerId = useId();
+
+  const reset = () => (onStop ? onStop() : fireBridge('triggerReset'));
+
+  return (
+    <div className="flex flex-col items-center">
+      <div
+        role="group"
+        aria-label="Workspace controls"
+        title="Drag to move window"
+        className={`${WINDOW_DRAG_TARGET_CLASS} flex max-w-full items-center gap-0.5 rounded-full border border-white/10 bg-[#111113]/95 px-1.5 py-1 shadow-lg shadow-black/40`}
+        onPointerDown={(event) => startWindowDragOutsideControls(event)}
+      >
+        <span className="flex shrink-0 items-center gap-1.5 px-1.5">
+          <img src={logoImageUrl} alt="Kelbrix" className="h-4 w-4 rounded-full" draggable={false} />
+          <span className="ai-pill-btn font-semibold text-white">Kelbrix</span>
+        </span>
+        <Divider />
+        <PillButton title={collapsed ? 'Show' : 'Hide'} onClick={onToggleCollapse}>
+          <PillIcon name={collapsed ? 'show' : 'hide'} />
+          {collapsed ? 'Show' : 'Hide'}
+        </PillButton>
+        {showStop && (
+          <PillButton title="Start Over" onClick={reset}>
+            <PillIcon name="reset" />
+            Reset
+          </PillButton>
+        )}
+        <Divider />
+        {activeSession && (
+          <>
+            <span className="ai-pill-btn flex shrink-0 items-center gap-1.5 px-1.5 text-white/90 tabular-nums">
+              <span aria-hidden="true" className="h-2 w-2 animate-pulse rounded-full bg-red-500" />
+              <span role="timer" aria-label="Session time">
+                {formatDuration(elapsedSeconds)}
+              </span>
+            </span>
+            <PillButton
+              title="End Session"
+              label="End Session"
+              onClick={() => void endSession().catch(() => undefined)}
+              className="text-red-400 hover:text-red-300"
+            >
+              <PillIcon name="stop" />
+            </PillButton>
+            <Divider />
+          </>
+        )}
+        <PillButton
+          title={drawerOpen ? 'Settings (open)' : 'Settings'}
+          label="Settings"
+          onClick={() => setDrawerOpen((open) => !open)}
+          active={drawerOpen}
+          expanded={drawerOpen}
+          controls={drawerId}
+        >
+          <PillIcon name="sliders" />
+        </PillButton>
+        <PillButton
+          title={profileOpen ? 'Profile (open)' : 'Profile'}
+          label="Profile"
+          onClick={() => setProfileOpen((open) => !open)}
+          active={profileOpen}
+          expanded={profileOpen}
+          hasPopup="dialog"
+          className={profileOpen ? 'bg-accent/15 text-accent hover:text-accent' : undefined}
+        >
+          <PillIcon name="user" />
+        </PillButton>
+        <Divider />
+        <PillButton
+          title="Exit to overview — ends session if one is active"
+          label="Exit to overview"
+          onClick={exitToOverview}
+        >
+          <PillIcon name="exit" />
+        </PillButton>
+        <PillButton
+          title="Close application"
+          label="Close application"
+          onClick={() => fireBridge('handleCloseClick')}
+          className="hover:bg-red-500/20 hover:text-red-300"
+        >
+          <PillIcon name="close" />
+        </PillButton>
+      </div>
+      <PillDrawer id={drawerId} open={drawerOpen} />
+      <ProfileDialog open={profileOpen} onOpenChange={setProfileOpen} />
     </div>
   );
 }

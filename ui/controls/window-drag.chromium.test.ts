@@ -1,21 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeChromium } from '../test/chromium-kit';
-
-/** The fixture keeps the fake desktop side's requests here. */
-type FixtureWindow = Window & { kelbrixBridgeCalls: Array<{ name: string; args: unknown[] }> };
+import { fixtureCallsOf as callsOf } from './fixtures/bridge-calls';
 
 const FIXTURE = 'ui/controls/fixtures/window-drag.fixture.tsx';
-
-async function callsOf(page: Page, name: string): Promise<unknown[][]> {
-  return page.evaluate(
-    (member) =>
-      (window as unknown as FixtureWindow).kelbrixBridgeCalls
-        .filter((call) => call.name === member)
-        .map((call) => call.args),
-    name,
-  );
-}
 
 async function centreOf(page: Page, testId: string): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId(testId).boundingBox();

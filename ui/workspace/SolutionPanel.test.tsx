@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModeLayoutProvider, AppModeProvider } from '../app/AppModeProvider';
+import { LayoutPrefsProvider } from '../app/LayoutPrefsProvider';
+import { SessionProvider } from '../app/SessionProvider';
 import { SettingsProvider } from '../app/SettingsProvider';
 import { installFakeBridge } from '../test/fake-bridge';
 import { SolutionProvider } from './SolutionProvider';
@@ -132,7 +134,15 @@ describe('thumbnails and layout', () => {
   });
 
   it('collapses the body and keeps the control pill', async () => {
-    await renderIn('live-interview', <LiveInterviewLayout commandSection={<p>Commands</p>} />);
+    // The control pill reads the layout width and the session.
+    await renderIn(
+      'live-interview',
+      <LayoutPrefsProvider>
+        <SessionProvider>
+          <LiveInterviewLayout commandSection={<p>Commands</p>} />
+        </SessionProvider>
+      </LayoutPrefsProvider>,
+    );
     const body = screen.getByTestId('layout-body');
     expect(body.getAttribute('aria-hidden')).toBeNull();
     screen.getByRole('button', { name: 'Hide' }).click();
