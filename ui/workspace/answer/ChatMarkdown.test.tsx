@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge } from '../../test/fake-bridge';
-import { ChatMarkdown } from './ChatMarkdown';
+import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
+
+// The renderer loads apart from the page's first script; have it ready before the first answer.
+beforeAll(() => loadAnswerRenderer());
 
 const fences = (container: HTMLElement) => [...container.querySelectorAll('.kelbrix-code-fence')] as HTMLElement[];
 const badge = (fence: HTMLElement) => fence.querySelector('.kelbrix-code-fence-badge')?.textContent;

@@ -1,11 +1,10 @@
-// Draws an answer's Markdown. A streamed answer is drawn block by block, each block memoized by
-// its text, so a flush re-renders only the block that is still growing.
+// Draws an answer's Markdown. The renderer (Markdown, raw HTML, sanitiser, code fences) is loaded
+// apart from the page's first script; until it is there, the answer shows as plain text.
 import './answer.css';
-import { memo, useMemo } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { mergeClassNames } from '../../app/class-names';
-import { AnswerBlockBoundary, renderAnswerMarkdown } from './answer-markdown';
 import { formatInterviewAnswer } from './format-interview-answer';
-import { splitMarkdownBlocks } from './markdown-blocks';
+import { splitMarkdownBlocksAfter, type BlockSplit } from './markdown-blocks';
 
 export { formatInterviewAnswer } from './format-interview-answer';
 
@@ -18,23 +17,69 @@ export interface ChatMarkdownProps {
   variant?: ChatMarkdownVariant;
 }
 
-const AnswerBlock = memo(function AnswerBlock({ source }: { source: string }) {
-  return <AnswerBlockBoundary source={source}>{renderAnswerMarkdown(source)}</AnswerBlockBoundary>;
-});
+type Renderer = typeof import('./answer-markdown');
+
+let renderer: Renderer | undefined;
+let loading: Promise<Renderer> | undefined;
+
+/** Loads the answer renderer once; a failed load is tried again by the next answer. */
+export function loadAnswerRenderer(): Promise<Renderer> {
+  loading ??= import('./answer-markdown').then(
+    (module) => (renderer = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+// Fetched as soon as the page has started, so the first answer rarely waits for it.
+loadAnswerRenderer().catch(() => undefined);
+
+function useAnswerRenderer(): Renderer | undefined {
+  const [loaded, setLoaded] = useState(renderer);
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    loadAnswerRenderer().then(
+      (module) => {
+        if (live) setLoaded(module);
+      },
+      (error: unknown) => console.error('Loading the answer renderer failed:', error),
+    );
+    return () => {
+      live = false;
+    };
+  }, [loaded]);
+  return loaded ?? renderer;
+}
 
 export function ChatMarkdown({ content, className, variant = 'default' }: ChatMarkdownProps) {
   const source = typeof content === 'string' ? content : '';
   const text = variant === 'interview' ? formatInterviewAnswer(source) : source;
-  const blocks = useMemo(() => splitMarkdownBlocks(text), [text]);
+  // Streamed answers grow at the end: only the last blocks are split again on a flush, and only
+  // the last block's text changes.
+  const split = useRef<BlockSplit | undefined>(undefined);
+  const blocks = useMemo(() => {
+    split.current = splitMarkdownBlocksAfter(text, split.current);
+    return split.current.blocks;
+  }, [text]);
+  const loaded = useAnswerRenderer();
   if (blocks.length === 0) return null;
   return (
     <div
       className={mergeClassNames('kelbrix-answer', variant === 'interview' && 'kelbrix-answer-interview', className)}
     >
-      {blocks.map((block, index) => (
-        // Blocks only grow at the end, so a block's place is its identity.
-        <AnswerBlock key={index} source={block} />
-      ))}
+      {loaded ? (
+        <loaded.AnswerBlocks blocks={blocks} />
+      ) : (
+        blocks.map((block, index) => (
+          <p key={index} className="kelbrix-answer-pending">
+            {block}
+          </p>
+        ))
+      )}
     </div>
   );
 }

@@ -3,7 +3,7 @@
  * Markdown with raw HTML, the whole tree sanitised after the raw HTML is parsed, and code handed
  * to the code rule.
  */
-import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Component, memo, type ErrorInfo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
@@ -13,20 +13,26 @@ import { ChatCodeFence } from './ChatCodeFence';
 import { ANSWER_SANITIZE_SCHEMA, isOpenableLink } from './sanitize-schema';
 
 const REMARK_PLUGINS = [remarkGfm];
-const REHYPE_PLUGINS = [rehypeRaw, [rehypeSanitize, ANSWER_SANITIZE_SCHEMA]] as const;
+const REHYPE_PLUGINS = [rehypeRaw, [rehypeSanitize, ANSWER_SANITIZE_SCHEMA]];
+// The sanitiser prefixes every id; in-page links get the same prefix below.
+const REMARK_REHYPE_OPTIONS = { clobberPrefix: '' };
+const ID_PREFIX = 'user-content-';
 
 /** Reads the tag up to the first blank, so "c++" or "c#" keep their signs. */
 const LANGUAGE_CLASS = /(?:^|\s)language-([\w+#-]+)/;
 const IMAGE_ADDRESS = /^https?:/i;
 
+/** The code rule: inline spans and fenced blocks alike, which the renderer does not tell apart. */
+function drawCode(language: string, code: string): ReactNode {
+  if (code.trim() === '') return null;
+  if (looksLikeIdentifierList(code)) return <code className="kelbrix-answer-chip">{code.trim()}</code>;
+  return <ChatCodeFence language={language} code={code} />;
+}
+
 const COMPONENTS: Components = {
-  // The renderer hands inline spans and fenced blocks alike to this rule.
   code({ className, children }) {
     const language = LANGUAGE_CLASS.exec(className ?? '')?.[1] ?? 'text';
-    const code = childrenToText(children).replace(/\n$/, '');
-    if (code.trim() === '') return null;
-    if (looksLikeIdentifierList(code)) return <code className="kelbrix-answer-chip">{code.trim()}</code>;
-    return <ChatCodeFence language={language} code={code} />;
+    return drawCode(language, childrenToText(children).replace(/\n$/, ''));
   },
   // A fenced block's box is the code rule's; a raw <pre> of text keeps its own.
   pre({ node, children }) {
@@ -35,7 +41,9 @@ const COMPONENTS: Components = {
   },
   a({ href, children }) {
     // In-page anchors (footnotes) stay in the answer; anything else leaves only for a browser.
-    if (href?.startsWith('#')) return <a href={href}>{children}</a>;
+    if (href?.startsWith('#')) {
+      return <a href={href.startsWith(`#${ID_PREFIX}`) ? href : `#${ID_PREFIX}${href.slice(1)}`}>{children}</a>;
+    }
     if (!isOpenableLink(href)) return <span className="kelbrix-answer-dead-link">{children}</span>;
     return (
       <a href={href} target="_blank" rel="noopener noreferrer">
@@ -56,13 +64,49 @@ const COMPONENTS: Components = {
   },
 };
 
-/** The whole text in one pass: what the streamed renderer must match. */
+/** Draws one Markdown text: what the streamed renderer must match. */
 export function renderAnswerMarkdown(text: string): ReactNode {
   return (
-    <Markdown remarkPlugins={REMARK_PLUGINS} rehypePlugins={REHYPE_PLUGINS as never} components={COMPONENTS}>
+    <Markdown
+      remarkPlugins={REMARK_PLUGINS}
+      rehypePlugins={REHYPE_PLUGINS as never}
+      remarkRehypeOptions={REMARK_REHYPE_OPTIONS}
+      components={COMPONENTS}
+    >
       {text}
     </Markdown>
   );
+}
+
+const PLAIN_FENCE_OPEN = /^(`{3,})([\w+#-]*)[ \t]*$/;
+
+/**
+ * A block that is one fenced code block, open or closed, in its plainest form (backticks at the
+ * start of the line, a one-word tag): its tag and body, as the Markdown parser would read them.
+ * A streamed answer's open tail is often such a block, and it is drawn without the parser.
+ */
+export function plainFencedBlock(block: string): { language: string; code: string } | undefined {
+  if (block.includes('\r')) return undefined;
+  const lines = block.split('\n');
+  // A final line break ends the last line; it starts no new one.
+  if (lines.length > 1 && lines.at(-1) === '') lines.pop();
+  const opening = PLAIN_FENCE_OPEN.exec(lines[0]!);
+  if (!opening) return undefined;
+  const closing = new RegExp(`^ {0,3}\`{${opening[1]!.length},}[ \\t]*$`);
+  let body = lines.slice(1);
+  const closedAt = body.findIndex((line) => closing.test(line));
+  if (closedAt !== -1) {
+    // Anything after the closing fence belongs to other Markdown.
+    if (closedAt !== body.length - 1) return undefined;
+    body = body.slice(0, closedAt);
+  }
+  return { language: opening[2] || 'text', code: body.join('\n') };
+}
+
+/** One block of an answer: a plain fenced block straight to the code rule, anything else parsed. */
+export function renderAnswerBlock(block: string): ReactNode {
+  const fence = plainFencedBlock(block);
+  return fence ? drawCode(fence.language, fence.code) : renderAnswerMarkdown(block);
 }
 
 interface BoundaryProps {
@@ -94,4 +138,14 @@ export class AnswerBlockBoundary extends Component<BoundaryProps, BoundaryState>
   override render(): ReactNode {
     return this.state.failed ? <pre className="kelbrix-answer-fallback">{this.props.source}</pre> : this.props.children;
   }
+}
+
+const AnswerBlock = memo(function AnswerBlock({ source }: { source: string }) {
+  return <AnswerBlockBoundary source={source}>{renderAnswerBlock(source)}</AnswerBlockBoundary>;
+});
+
+/** The blocks of one answer; a block re-renders only when its own text changed. */
+export function AnswerBlocks({ blocks }: { blocks: readonly string[] }) {
+  // Blocks only grow at the end, so a block's place is its identity.
+  return blocks.map((block, index) => <AnswerBlock key={index} source={block} />);
 }

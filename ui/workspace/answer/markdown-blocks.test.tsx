@@ -1,8 +1,11 @@
 import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { renderAnswerMarkdown } from './answer-markdown';
-import { ChatMarkdown } from './ChatMarkdown';
-import { splitMarkdownBlocks } from './markdown-blocks';
+import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
+import { splitMarkdownBlocks, splitMarkdownBlocksAfter, type BlockSplit } from './markdown-blocks';
+
+// The renderer loads apart from the page's first script; have it ready before the first answer.
+beforeAll(() => loadAnswerRenderer());
 
 const CASES: Array<[string, string, number]> = [
   ['paragraphs and a heading', '# Title\n\nFirst line\nsecond line\n\n\nThird', 3],
@@ -35,6 +38,15 @@ describe('splitMarkdownBlocks', () => {
     const after = splitMarkdownBlocks(text);
     expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
     expect(after.at(-1)).toBe('Tail that grows');
+  });
+
+  it('splits a stream the same as the whole text at every step', () => {
+    const text = CASES.map(([, markdown]) => markdown).join('\n\n');
+    let split: BlockSplit | undefined;
+    for (let end = 0; end <= text.length; end++) {
+      split = splitMarkdownBlocksAfter(text.slice(0, end), split);
+      expect(split.blocks).toEqual(splitMarkdownBlocks(text.slice(0, end)));
+    }
   });
 
   it.each(['', '  \n\n '])('answers no blocks for %j', (text) => {

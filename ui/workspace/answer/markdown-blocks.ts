@@ -50,14 +50,16 @@ interface Span {
   end: number;
 }
 
-/** Runs of lines between blank lines, as offsets into the text; fenced code is kept whole. */
-function paragraphs(text: string): Span[] {
+/** Runs of lines between blank lines, from `from` (a line start) on; fenced code is kept whole. */
+function paragraphs(text: string, from: number): Span[] {
   const spans: Span[] = [];
   let open: Span | undefined;
   let fence: RegExp | undefined;
-  let at = 0;
-  for (const line of text.split('\n')) {
-    const end = at + line.length;
+  let at = from;
+  while (at <= text.length) {
+    const newline = text.indexOf('\n', at);
+    const end = newline === -1 ? text.length : newline;
+    const line = text.slice(at, end);
     if (fence) {
       open!.end = end;
       if (fence.test(line)) fence = undefined;
@@ -76,12 +78,11 @@ function paragraphs(text: string): Span[] {
   return spans;
 }
 
-export function splitMarkdownBlocks(text: string): string[] {
-  if (text.trim() === '') return [];
-  if (DEFINITION.test(text)) return [text];
+/** The blocks of the text from `from` on, where a block starts. */
+function blocksFrom(text: string, from: number): Span[] {
   const blocks: Span[] = [];
   let depth = new Map<string, number>();
-  for (const span of paragraphs(text)) {
+  for (const span of paragraphs(text, from)) {
     const group = text.slice(span.start, span.end);
     const previous = blocks.at(-1);
     const joins =
@@ -97,5 +98,35 @@ export function splitMarkdownBlocks(text: string): string[] {
     }
     htmlDepth(group, depth);
   }
-  return blocks.map((block) => text.slice(block.start, block.end));
+  return blocks;
+}
+
+export interface BlockSplit {
+  text: string;
+  blocks: string[];
+  spans: Span[];
+  /** The text holds definitions, so it is drawn as one block. */
+  whole: boolean;
+}
+
+/**
+ * Splits the text into blocks. Given the split of an earlier text that this one extends (a
+ * stream), only the last two blocks are looked at again: every earlier block is closed, and so
+ * is where the one after it starts.
+ */
+export function splitMarkdownBlocksAfter(text: string, previous?: BlockSplit): BlockSplit {
+  if (text.trim() === '') return { text, blocks: [], spans: [], whole: false };
+  const resumable = previous && !previous.whole && previous.spans.length >= 2 && text.startsWith(previous.text);
+  const from = resumable ? previous.spans[previous.spans.length - 2]!.start : 0;
+  if (DEFINITION.test(from === 0 ? text : text.slice(from))) {
+    return { text, blocks: [text], spans: [{ start: 0, end: text.length }], whole: true };
+  }
+  const kept = resumable ? previous.spans.length - 2 : 0;
+  const spans = [...(previous?.spans.slice(0, kept) ?? []), ...blocksFrom(text, from)];
+  const blocks = spans.map((span, i) => (i < kept ? previous!.blocks[i]! : text.slice(span.start, span.end)));
+  return { text, blocks, spans, whole: false };
+}
+
+export function splitMarkdownBlocks(text: string): string[] {
+  return splitMarkdownBlocksAfter(text).blocks;
 }
