@@ -1,5 +1,5 @@
 /** The pieces both command bars are made of: their quick actions, the Analyse button and the row. */
-import { Fragment, useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { authService } from '../app/auth-service';
 import { mergeClassNames } from '../app/class-names';
 import { COMMAND_KEY_LABEL } from '../app/command-key';
@@ -98,22 +98,39 @@ export function NotesButton() {
 /** A group is the controls between two dots; a group left empty takes no dot. */
 export type BarGroup = ReadonlyArray<ReactNode | false | null | undefined>;
 
+const CONTROL_GAP_PX = 10;
+
+/**
+ * Each control keeps a fixed gap on its left; a group's first control draws its dot in that gap.
+ * The row is shifted left by one gap and clipped, so the dot of a control that wraps to the
+ * start of a line is cut away instead of dangling.
+ */
 export function CommandBarRow({ groups }: { groups: readonly BarGroup[] }) {
   const shown = groups.map((group) => group.filter(Boolean)).filter((group) => group.length > 0);
   return (
-    <div className="kelbrix-font-ui flex flex-wrap items-center gap-x-1.5 gap-y-1 text-white/80">
-      {shown.map((group, index) => (
-        <Fragment key={index}>
-          {index > 0 && (
-            <span aria-hidden="true" className="ai-quick-action-separator px-0.5 text-white/30">
-              ·
-            </span>
-          )}
-          {group.map((control, at) => (
-            <Fragment key={at}>{control}</Fragment>
-          ))}
-        </Fragment>
-      ))}
+    <div className="overflow-x-clip">
+      <div
+        className="kelbrix-font-ui flex flex-wrap items-center gap-y-1 text-white/80"
+        style={{ marginLeft: -CONTROL_GAP_PX }}
+      >
+        {shown.map((group, index) =>
+          group.map((control, at) => (
+            <div key={`${index}-${at}`} className="relative flex items-center" style={{ marginLeft: CONTROL_GAP_PX }}>
+              {index > 0 && at === 0 && (
+                <span
+                  aria-hidden="true"
+                  data-bar-separator=""
+                  className="ai-quick-action-separator absolute top-1/2 -translate-y-1/2 text-center text-white/30"
+                  style={{ left: -CONTROL_GAP_PX, width: CONTROL_GAP_PX }}
+                >
+                  ·
+                </span>
+              )}
+              {control}
+            </div>
+          )),
+        )}
+      </div>
     </div>
   );
 }
