@@ -11,6 +11,7 @@ import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { IGNORE_SETTINGS_OUTSIDE_CLOSE_ATTRIBUTE } from '../app/DropdownSelect';
 import { acquireOverlayPointerLock } from '../app/overlay-pointer-lock';
 import { sendIpcEvent } from '../workspace/send-ipc-event';
+import { pageZoom, windowInPageUnits } from './page-units';
 import { Icon } from './settings-icons';
 import { SettingsPopover, type ShortcutEntry } from './SettingsPopover';
 import { isShortcutTrainingDone } from './shortcut-training';
@@ -22,6 +23,7 @@ export { AppModeToggle, ZoomStepper } from './SettingsRows';
 export const SETTINGS_POPOVER_Z_INDEX = 10050;
 export const SHORTCUT_TRAINING_AUTO_OPEN_DELAY_MS = 350;
 const POPOVER_GAP_PX = 4;
+const POPOVER_WIDTH_PX = 300;
 
 export function SettingsQuickAction({ className }: { className?: string }) {
   return (
@@ -51,8 +53,11 @@ export function popoverPlacement(button: DOMRect, zoom: number): { top: number; 
   return { top: button.bottom / scale + POPOVER_GAP_PX, left: (button.left + button.width / 2) / scale };
 }
 
-function pageZoom(): number {
-  return (document.body as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom || 1;
+interface PopoverPlace {
+  top: number;
+  left: number;
+  width: number;
+  maxHeight: number;
 }
 
 function isInsideIgnoredPart(target: EventTarget | null): boolean {
@@ -67,13 +72,19 @@ export function SettingsButton({
   autoOpenShortcutTraining = true,
 }: SettingsButtonProps) {
   const [open, setOpen] = useState(false);
-  const [place, setPlace] = useState<{ top: number; left: number } | null>(null);
+  const [place, setPlace] = useState<PopoverPlace | null>(null);
   const [trainingOpen, setTrainingOpen] = useState(false);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const popoverRef = useRef<HTMLDivElement>(null);
 
   const measure = useCallback(() => {
-    if (buttonRef.current) setPlace(popoverPlacement(buttonRef.current.getBoundingClientRect(), pageZoom()));
+    if (!buttonRef.current) return;
+    const view = windowInPageUnits();
+    setPlace({
+      ...popoverPlacement(buttonRef.current.getBoundingClientRect(), pageZoom()),
+      width: Math.min(POPOVER_WIDTH_PX, view.width - 16),
+      maxHeight: view.height * 0.7,
+    });
   }, []);
 
   const openPopover = () => {
@@ -165,10 +176,7 @@ export function SettingsButton({
             aria-label="Settings"
             className="ai-no-drag pointer-events-auto fixed -translate-x-1/2 overflow-y-auto rounded-xl border border-white/10 bg-[#141417]/98 p-3 text-white shadow-2xl shadow-black/60"
             style={{
-              top: place.top,
-              left: place.left,
-              width: 'min(300px, calc(100vw - 16px))',
-              maxHeight: '70vh',
+              ...place,
               zIndex: SETTINGS_POPOVER_Z_INDEX,
             }}
           >

@@ -8,6 +8,7 @@ import { acquireOverlayPointerLock } from '../app/overlay-pointer-lock';
 import { sendIpcEvent } from '../workspace/send-ipc-event';
 import { SolutionLanguageSelect } from '../workspace/SolutionLanguageSelect';
 import { ResumeSetting } from './ResumeSetting';
+import { windowInPageUnits } from './page-units';
 import { Icon, type IconName } from './settings-icons';
 import { AppModeSetting, FontSizeSetting, WindowZoomSetting } from './SettingsRows';
 import { KeyCap } from './ShortcutTrainingDialog';
@@ -32,6 +33,12 @@ export interface SettingsPopoverProps {
 
 function ShortcutList({ shortcuts, onClose }: { shortcuts: ShortcutEntry[]; onClose(): void }) {
   useEffect(() => acquireOverlayPointerLock(), []);
+  const [view, setView] = useState(windowInPageUnits);
+  useEffect(() => {
+    const follow = () => setView(windowInPageUnits());
+    window.addEventListener('resize', follow);
+    return () => window.removeEventListener('resize', follow);
+  }, []);
   return createPortal(
     <div
       role="dialog"
@@ -39,9 +46,9 @@ function ShortcutList({ shortcuts, onClose }: { shortcuts: ShortcutEntry[]; onCl
       {...{ [IGNORE_SETTINGS_OUTSIDE_CLOSE_ATTRIBUTE]: '' }}
       className="ai-no-drag pointer-events-auto fixed left-1/2 flex -translate-x-1/2 flex-col overflow-hidden rounded-xl border border-white/10 bg-[#141417] text-white shadow-2xl shadow-black/60"
       style={{
-        top: '10vh',
-        width: 'min(92vw, 340px)',
-        maxHeight: 'min(72vh, 440px)',
+        top: view.height * 0.1,
+        width: Math.min(view.width * 0.92, 340),
+        maxHeight: Math.min(view.height * 0.72, 440),
         zIndex: SHORTCUT_LIST_Z_INDEX,
       }}
     >
