@@ -1,0 +1,81 @@
+// The command bars on the real desktop side: Analyse screen starts over instead while two
+// screenshots are queued, Scroll page makes the overlay click-through, Collapse shrinks it to
+// the logo, and Notes opens the notes window.
+import { expect, it } from 'vitest';
+import { describeE2e, type E2eApp } from './harness';
+import type { OverlayWindow } from './pages';
+
+const SOLVES = '/solutions/leetcode/solve/stream';
+
+/** Signed in, in Code Solver, at the queue; the shortcut training counts as done. */
+async function codeSolverQueue(app: E2eApp): Promise<OverlayWindow> {
+  const overlay = await app.overlay();
+  const page = overlay.page;
+  // Once the signed-out start-up has ended: it clears the stored token when it finds none.
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  await overlay.callBridge('authSetToken', app.standIn.issueToken('ada@example.com'));
+  await overlay.callBridge('setAppMode', 'leetcode-solver');
+  await page.evaluate(() => localStorage.setItem('kelbrix_shortcut_training_v1_completed', '1'));
+  await page.reload();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  // A reset from the dashboard opens the queue.
+  app.shell.globalShortcuts.press('CommandOrControl+G');
+  await page.getByRole('button', { name: /^Analyse screen/ }).waitFor();
+  return overlay;
+}
+
+const solveCount = (app: E2eApp) => app.standIn.requests.filter((request) => request.path === SOLVES).length;
+
+/** Keeps a picture of a state when KELBRIX_E2E_SHOTS names a folder, for a person to look at. */
+async function shot(overlay: OverlayWindow, name: string): Promise<void> {
+  const folder = process.env.KELBRIX_E2E_SHOTS;
+  if (folder) await overlay.page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+describeE2e('the command bars', (app) => {
+  it(
+    'with two screenshots queued Analyse only starts over; the next click analyses',
+    { timeout: 90_000 },
+    async (context) => {
+      if (!app().canCapture) context.skip();
+      const overlay = await codeSolverQueue(app());
+      const page = overlay.page;
+      expect(await overlay.callBridge('triggerScreenshot')).toEqual({ success: true });
+      expect(await overlay.callBridge('triggerScreenshot')).toEqual({ success: true });
+      const startOver = page.getByRole('button', { name: 'Start Over' });
+      await startOver.waitFor();
+      await shot(overlay, 'queue-bar-two-queued');
+
+      await page.getByRole('button', { name: /^Analyse screen/ }).click();
+      await startOver.waitFor({ state: 'detached' });
+      expect(await overlay.callBridge('getScreenshots')).toEqual([]);
+      expect(solveCount(app())).toBe(0);
+
+      await page.getByRole('button', { name: /^Analyse screen/ }).click();
+      await page.getByRole('region', { name: 'Solution' }).getByText('seen.set').waitFor();
+      expect(solveCount(app())).toBe(1);
+      await page.getByRole('button', { name: 'Scroll page' }).waitFor();
+      await shot(overlay, 'solutions-bar');
+    },
+  );
+
+  it('Scroll page lets clicks through and says how to come back; Collapse shrinks to the logo', async (context) => {
+    if (!app().canCapture) context.skip();
+    const overlay = await codeSolverQueue(app());
+    const page = overlay.page;
+    await page.getByRole('button', { name: /^Analyse screen/ }).click();
+    await page.getByRole('button', { name: 'Scroll page' }).click();
+    await page.getByText('Clicks and scroll now go to the page underneath. Press Shift+Ctrl+O').waitFor();
+    expect(overlay.window.ignoreMouseEvents).toEqual({ ignore: true, forward: true });
+
+    await page.getByRole('button', { name: 'Collapse' }).click();
+    await page.getByRole('button', { name: 'Expand Kelbrix' }).waitFor();
+  });
+
+  it('Notes opens the notes window', async () => {
+    const overlay = await codeSolverQueue(app());
+    await overlay.page.getByRole('button', { name: 'Notes' }).click();
+    const notes = await app().notesWindow();
+    expect(notes.page.url()).toContain('#notes');
+  });
+});
