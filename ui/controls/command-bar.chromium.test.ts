@@ -26,7 +26,7 @@ describeChromium(
       await ready(page, 'Code');
       const layout = await page.evaluate(() => {
         const card = document.querySelector('[data-testid="card"]')!.getBoundingClientRect();
-        const buttons = [...document.querySelectorAll('[data-testid="card"] button')].map((button) => {
+        const buttons = Array.from(document.querySelectorAll('[data-testid="card"] button')).map((button) => {
           const box = button.getBoundingClientRect();
           return { name: button.textContent, left: box.left, right: box.right, height: box.height };
         });
