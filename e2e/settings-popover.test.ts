@@ -1,0 +1,105 @@
+// The command bar's Settings button on the real desktop side: the popover's App Mode row
+// switches the desktop side's mode, and the shortcut training opens by itself until done.
+import type { Locator } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeE2e, type E2eApp } from './harness';
+import type { OverlayWindow } from './pages';
+
+const TRAINING_DONE_KEY = 'kelbrix_shortcut_training_v1_completed';
+
+/** Signed in at the dashboard; `trainingDone` stores the training as finished beforehand. */
+async function signIn(app: E2eApp, trainingDone: boolean): Promise<OverlayWindow> {
+  // An account without a resume; the Resume row asks for it each time the popover opens.
+  app.standIn.setScenario('GET /resumes/active', { kind: 'json', body: null });
+  const overlay = await app.overlay();
+  // Once the signed-out start-up has ended: it clears the stored token when it finds none.
+  await overlay.page.getByRole('button', { name: 'Login' }).waitFor();
+  await overlay.callBridge('authSetToken', app.standIn.issueToken('ada@example.com'));
+  if (trainingDone) await overlay.page.evaluate((key) => localStorage.setItem(key, '1'), TRAINING_DONE_KEY);
+  await overlay.page.reload();
+  await overlay.page.getByRole('button', { name: 'Start Session' }).waitFor();
+  return overlay;
+}
+
+/** The command bar's Settings button (the control pill has one of its own, for its drawer). */
+function barSettings(overlay: OverlayWindow): Locator {
+  return overlay.page.locator('button[aria-label="Settings"][aria-haspopup="dialog"]');
+}
+
+async function shot(overlay: OverlayWindow, name: string): Promise<void> {
+  const folder = process.env.KELBRIX_E2E_SHOTS;
+  if (folder) await overlay.page.screenshot({ path: `${folder}/${name}.png` });
+}
+
+describeE2e('the settings popover', (app) => {
+  it(
+    "switches the desktop side's mode from the App Mode row, closing with the old bar",
+    { timeout: 60_000 },
+    async () => {
+      const overlay = await signIn(app(), true);
+      await overlay.page.getByRole('button', { name: 'Start Session' }).click();
+      await barSettings(overlay).click();
+      const popover = overlay.page.getByRole('dialog', { name: 'Settings' });
+      await popover.getByText('Upload PDF, TXT or DOCX (max 10MB)').waitFor();
+      await shot(overlay, 'settings-popover');
+      expect(await overlay.callBridge('getAppMode')).toMatchObject({ appMode: 'live-interview' });
+
+      await popover.getByRole('button', { name: 'Live Interview' }).click();
+      await overlay.page.getByRole('option', { name: 'Code Solver (beta)' }).click();
+      await expect.poll(() => overlay.callBridge('getAppMode')).toMatchObject({ appMode: 'leetcode-solver' });
+      // The new mode's layout builds a new bar, whose popover starts closed.
+      await popover.waitFor({ state: 'detached' });
+      expect(await barSettings(overlay).getAttribute('aria-expanded')).toBe('false');
+      expect(
+        await overlay.page.evaluate(() => document.documentElement.hasAttribute('data-kelbrix-overlay-pointer-lock')),
+      ).toBe(false);
+    },
+  );
+
+  it('opens the training 350 ms after the bar appears, and never again once skipped', { timeout: 60_000 }, async () => {
+    const overlay = await signIn(app(), false);
+    const page = overlay.page;
+    // Times, in the page, when the bar's Settings button and the training first appear.
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { kelbrixSeen: Record<string, number> }).kelbrixSeen = seen;
+      new MutationObserver(() => {
+        const now = performance.now();
+        if (
+          seen.button === undefined &&
+          document.querySelector('button[aria-label="Settings"][aria-haspopup="dialog"]')
+        ) {
+          seen.button = now;
+        }
+        if (seen.training === undefined && document.querySelector('[role="dialog"][data-kelbrix-modal]')) {
+          seen.training = now;
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByRole('button', { name: 'Start Session' }).click();
+    const training = page.getByRole('dialog', { name: 'Shortcut training' });
+    await training.waitFor();
+    const seen = await page.evaluate(() => (window as unknown as { kelbrixSeen: Record<string, number> }).kelbrixSeen);
+    expect(seen.training! - seen.button!).toBeGreaterThanOrEqual(350);
+    expect(await training.getByTestId('training-progress').innerText()).toBe('1/5');
+    await shot(overlay, 'training-auto-open');
+
+    await training.getByRole('button', { name: 'Skip' }).click();
+    await training.waitFor({ state: 'detached' });
+    expect((await overlay.storage())[TRAINING_DONE_KEY]).toBe('1');
+
+    // A new bar (another mode), and a new session after a restart of the page: no training.
+    await page.getByRole('group', { name: 'App mode' }).getByRole('button', { name: 'Code' }).click();
+    await expect.poll(() => overlay.callBridge('getAppMode')).toMatchObject({ appMode: 'leetcode-solver' });
+    await page.waitForTimeout(800);
+    expect(await training.count()).toBe(0);
+    await page.reload();
+    await barSettings(overlay)
+      .or(page.getByRole('button', { name: 'Start Session' }))
+      .first()
+      .waitFor();
+    await page.waitForTimeout(800);
+    await shot(overlay, 'after-reload');
+    expect(await training.count()).toBe(0);
+  });
+});
