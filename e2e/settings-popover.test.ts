@@ -2,7 +2,7 @@
 // switches the desktop side's mode, and the shortcut training opens by itself until done.
 import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeE2e, type E2eApp } from './harness';
+import { describeE2e, waitFor, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
 const TRAINING_DONE_KEY = 'kelbrix_shortcut_training_v1_completed';
@@ -43,6 +43,14 @@ describeE2e('the settings popover', (app) => {
       await popover.getByText('Upload PDF, TXT or DOCX (max 10MB)').waitFor();
       await shot(overlay, 'settings-popover');
       expect(await overlay.callBridge('getAppMode')).toMatchObject({ appMode: 'live-interview' });
+
+      // Close asks the desktop side whether to quit; Stay leaves the popover as it was.
+      const dialogs = app().shell.dialogs;
+      await popover.getByRole('button', { name: 'Close' }).click();
+      await waitFor(() => dialogs.waitingCount() === 1, 'the quit confirmation');
+      expect(dialogs.shown[0]?.options).toMatchObject({ buttons: ['Stay', 'Quit'] });
+      dialogs.answerNextMessageBox(0);
+      expect(await popover.isVisible()).toBe(true);
 
       await popover.getByRole('button', { name: 'Live Interview' }).click();
       await overlay.page.getByRole('option', { name: 'Code Solver (beta)' }).click();

@@ -80,11 +80,17 @@ export function SettingsButton({
   const measure = useCallback(() => {
     if (!buttonRef.current) return;
     const view = windowInPageUnits();
-    setPlace({
+    const next: PopoverPlace = {
       ...popoverPlacement(buttonRef.current.getBoundingClientRect(), pageZoom()),
       width: Math.min(POPOVER_WIDTH_PX, view.width - 16),
       maxHeight: view.height * 0.7,
-    });
+    };
+    // Scrolling inside the popover measures too; an unchanged place draws nothing anew.
+    setPlace((current) =>
+      current && (Object.keys(next) as Array<keyof PopoverPlace>).every((key) => current[key] === next[key])
+        ? current
+        : next,
+    );
   }, []);
 
   const openPopover = () => {
