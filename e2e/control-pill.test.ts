@@ -91,4 +91,21 @@ describeE2e('the control pill', (app) => {
     await openDrawer(overlay, pill);
     await overlay.page.getByTestId('pill-drawer').getByText('45%').waitFor();
   });
+
+  it('starts closed again after a change of mode', async () => {
+    // An account without a resume, which the popover's Resume row asks for.
+    app().standIn.setScenario('GET /resumes/active', { kind: 'json', body: null });
+    const { overlay, pill } = await startWorking(app());
+    await openDrawer(overlay, pill);
+    // The command bar's Settings button, beside the pill's own.
+    await overlay.page.locator('button[aria-label="Settings"][aria-haspopup="dialog"]').click();
+    await overlay.page
+      .getByRole('dialog', { name: 'Settings' })
+      .getByRole('button', { name: 'Live Interview' })
+      .click();
+    await overlay.page.getByRole('option', { name: 'Code Solver (beta)' }).click();
+    await expect.poll(() => overlay.callBridge('getAppMode')).toMatchObject({ appMode: 'leetcode-solver' });
+    await pill.getByRole('button', { name: 'Settings', expanded: false }).waitFor();
+    expect(await overlay.page.getByTestId('pill-drawer').getAttribute('inert')).toBe('');
+  });
 });
