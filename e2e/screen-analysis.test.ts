@@ -15,12 +15,18 @@ const ANSWER = {
   conversationId: 'conv-1',
 };
 
+/** The shortcut training would open over the workspace as each command bar mounts. */
+function markTrainingDone(overlay: OverlayWindow): Promise<void> {
+  return overlay.page.evaluate(() => localStorage.setItem('kelbrix_shortcut_training_v1_completed', '1'));
+}
+
 /** Signed in, a session started: the queue view. */
 async function startWorking(app: E2eApp): Promise<OverlayWindow> {
   const overlay = await app.overlay();
   // Once the signed-out start-up has ended: it clears the stored token when it finds none.
   await overlay.page.getByRole('button', { name: 'Login' }).waitFor();
   await overlay.callBridge('authSetToken', app.standIn.issueToken('ada@example.com'));
+  await markTrainingDone(overlay);
   await overlay.page.reload();
   await overlay.page.getByRole('button', { name: 'Start Session' }).click();
   await overlay.page.getByRole('region', { name: 'Kelbrix introduction' }).waitFor();
@@ -96,6 +102,7 @@ describeE2e('one screen analysis', (app) => {
       await page.getByRole('button', { name: 'Login' }).waitFor();
       await overlay.callBridge('authSetToken', app().standIn.issueToken('ada@example.com'));
       await overlay.callBridge('setAppMode', 'leetcode-solver');
+      await markTrainingDone(overlay);
       await page.reload();
       await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
       // A reset from the dashboard opens the queue, here in the Code Solver layout.
