@@ -102,6 +102,16 @@ describe('ResumeSetting', () => {
     expect(localStorage.getItem(LOCAL_STORAGE_KEYS.RESUME)).toBeNull();
   });
 
+  it.each([
+    ['an empty record', { body: {} }],
+    ['a refusal', { status: 401 }],
+  ])('keeps the device resume when the account answers %s', async (_, active) => {
+    localStorage.setItem(LOCAL_STORAGE_KEYS.RESUME, JSON.stringify({ fileName: 'local.pdf', uploadedAt: 1 }));
+    renderRow({ active });
+    expect(await screen.findByText(DEVICE_NOTE)).toBeTruthy();
+    expect(screen.getByTitle('local.pdf')).toBeTruthy();
+  });
+
   it('removes the account resume and shows the upload area again', async () => {
     let active: CloudRoute = { body: ACCOUNT_RESUME };
     const cloud = renderRow({ active: () => active as never });

@@ -29,6 +29,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function hasResumeId(value: unknown): value is ResumeInfo {
+  return isRecord(value) && typeof value.resumeId === 'string' && value.resumeId !== '';
+}
+
 /** The service's own text of a refused request, when its reply carries one. */
 function replyText(error: unknown): string | undefined {
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
@@ -58,10 +62,8 @@ export async function uploadResume(file: File): Promise<ResumeInfo> {
     throw text ? new Error(text) : error;
   }
   const resume = isRecord(body) && isRecord(body.resume) ? body.resume : body;
-  if (!isRecord(resume) || typeof resume.resumeId !== 'string' || resume.resumeId === '') {
-    throw new Error('Invalid upload response');
-  }
-  return resume as unknown as ResumeInfo;
+  if (!hasResumeId(resume)) throw new Error('Invalid upload response');
+  return resume;
 }
 
 /** Never fails: signed out, offline or refused, there is no active resume. */
@@ -70,7 +72,8 @@ export async function getActiveResume(): Promise<ResumeInfo | null> {
     const response = await httpClient.get<unknown>(cloudUrl(RESUME_PATHS.ACTIVE), {
       headers: await optionalAuthHeaders(),
     });
-    return isRecord(response.data) ? (response.data as unknown as ResumeInfo) : null;
+    // An empty record is no resume either.
+    return hasResumeId(response.data) ? response.data : null;
   } catch {
     return null;
   }
