@@ -99,7 +99,7 @@ export function AppModeSetting({
           value={currentAppMode}
           options={APP_MODE_OPTIONS}
           onChange={setAppMode}
-          className="kelbrix-font-ui-xs [&>span]:max-w-[140px]"
+          className="kelbrix-font-ui-xs min-w-[150px] justify-between [&>span]:max-w-[140px]"
         />
       }
     >
