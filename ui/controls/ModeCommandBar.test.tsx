@@ -232,6 +232,17 @@ describe('ModeCommandBar: the other actions', () => {
     expect(heard).toHaveBeenCalledTimes(1);
   });
 
+  it('Log Out in the Settings popover signs out through the auth service', async () => {
+    const { bridge } = await renderBar({ mode: 'queue' });
+    const heard = vi.fn();
+    window.addEventListener(PAGE_EVENTS.SIGNOUT, heard);
+    fireEvent.click(screen.getByRole('button', { name: 'Settings' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Log Out' }));
+    await waitFor(() => expect(bridge.callsOf('authClearToken')).toHaveLength(1));
+    window.removeEventListener(PAGE_EVENTS.SIGNOUT, heard);
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
   it('Scroll page turns pass-through on, then says how to come back', async () => {
     const { bridge, showToast } = await renderBar({ mode: 'solutions' });
     fireEvent.click(screen.getByRole('button', { name: 'Scroll page' }));
