@@ -91,6 +91,23 @@ describeChromium(
         true,
       );
     });
+
+    it.each([300, 400, 560])('fits a content width of %i px with every control shown', async (width) => {
+      const { page } = await kit().mount(FIXTURE, { session: true, width });
+      const pill = page.getByRole('group', { name: 'Workspace controls' });
+      await pill.getByRole('timer').waitFor();
+      await shot(page, `pill-${width}`);
+      const box = (await pill.boundingBox())!;
+      const stage = (await page.getByTestId('stage').boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(stage.x);
+      expect(box.x + box.width).toBeLessThanOrEqual(stage.x + stage.width);
+      for (const button of await pill.getByRole('button').all()) {
+        const face = (await button.boundingBox())!;
+        const name = await button.getAttribute('title');
+        expect(face.width, name).toBeGreaterThanOrEqual(20);
+        expect([face.x >= stage.x, face.x + face.width <= stage.x + stage.width], name).toEqual([true, true]);
+      }
+    });
   },
   { fixtures: [FIXTURE] },
 );

@@ -60,7 +60,7 @@ function PillButton({
       onClick={onClick}
       className={mergeClassNames(
         NO_DRAG_CLASS,
-        'ai-pill-btn relative inline-flex h-6 items-center gap-1 rounded-full px-2 font-medium text-white/80',
+        'ai-pill-btn relative inline-flex h-6 items-center gap-1 rounded-full px-2 font-medium @max-[359px]:px-1 text-white/80',
         'hover:bg-white/10 hover:text-white focus-visible:ring-1 focus-visible:ring-white/40 focus-visible:outline-none',
         className,
       )}
@@ -69,6 +69,11 @@ function PillButton({
       {active && <span aria-hidden="true" className="bg-accent absolute inset-x-1.5 bottom-0 h-0.5 rounded-full" />}
     </button>
   );
+}
+
+/** A button's text, dropped where the pill would not fit beside its icons. */
+function Caption({ children }: { children: string }) {
+  return <span className="@max-[479px]:hidden">{children}</span>;
 }
 
 function Divider() {
@@ -92,27 +97,27 @@ export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showS
   const reset = () => (onStop ? onStop() : fireBridge('triggerReset'));
 
   return (
-    <div className="flex flex-col items-center">
+    <div className="@container flex flex-col items-center">
       <div
         role="group"
         aria-label="Workspace controls"
         title="Drag to move window"
-        className={`${WINDOW_DRAG_TARGET_CLASS} flex max-w-full items-center gap-0.5 rounded-full border border-white/10 bg-[#111113]/95 px-1.5 py-1 shadow-lg shadow-black/40`}
+        className={`${WINDOW_DRAG_TARGET_CLASS} flex max-w-full flex-wrap items-center justify-center gap-0.5 rounded-2xl @max-[359px]:gap-0 border border-white/10 bg-[#111113]/95 px-1.5 py-1 shadow-lg shadow-black/40`}
         onPointerDown={(event) => startWindowDragOutsideControls(event)}
       >
         <span className="flex shrink-0 items-center gap-1.5 px-1.5">
           <img src={logoImageUrl} alt="Kelbrix" className="h-4 w-4 rounded-full" draggable={false} />
-          <span className="ai-pill-btn font-semibold text-white">Kelbrix</span>
+          <span className="ai-pill-btn font-semibold text-white @max-[479px]:hidden">Kelbrix</span>
         </span>
         <Divider />
-        <PillButton title={collapsed ? 'Show' : 'Hide'} onClick={onToggleCollapse}>
+        <PillButton title={collapsed ? 'Show' : 'Hide'} label={collapsed ? 'Show' : 'Hide'} onClick={onToggleCollapse}>
           <PillIcon name={collapsed ? 'show' : 'hide'} />
-          {collapsed ? 'Show' : 'Hide'}
+          <Caption>{collapsed ? 'Show' : 'Hide'}</Caption>
         </PillButton>
         {showStop && (
-          <PillButton title="Start Over" onClick={reset}>
+          <PillButton title="Start Over" label="Reset" onClick={reset}>
             <PillIcon name="reset" />
-            Reset
+            <Caption>Reset</Caption>
           </PillButton>
         )}
         <Divider />
