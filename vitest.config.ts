@@ -15,14 +15,17 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'node',
-          include: [
-            'shared/**/*.test.ts',
-            'desktop/**/*.test.ts',
-            'dev/**/*.test.ts',
-            'e2e/**/*.test.ts',
-            // Page components in real Chromium: the test itself runs in Node.
-            'ui/**/*.chromium.test.ts',
-          ],
+          include: ['shared/**/*.test.ts', 'desktop/**/*.test.ts', 'dev/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Real Chromium: the whole application, and page components that need layout or the
+          // pointer. The tests themselves run in Node; `npm test` runs them on fewer workers.
+          name: 'browser',
+          include: ['e2e/**/*.test.ts', 'ui/**/*.chromium.test.ts'],
           environment: 'node',
         },
       },

@@ -65,7 +65,11 @@ describeE2e('the command bars', (app) => {
     const page = overlay.page;
     await page.getByRole('button', { name: /^Analyse screen/ }).click();
     await page.getByRole('button', { name: 'Scroll page' }).click();
-    await page.getByText('Clicks and scroll now go to the page underneath. Press Shift+Ctrl+O').waitFor();
+    // In the toast itself: the toolkit also announces its text once in a hidden live region.
+    await page
+      .getByRole('region', { name: /^Notifications/ })
+      .getByText('Clicks and scroll now go to the page underneath. Press Shift+Ctrl+O')
+      .waitFor();
     expect(overlay.window.ignoreMouseEvents).toEqual({ ignore: true, forward: true });
 
     await page.getByRole('button', { name: 'Collapse' }).click();
