@@ -13,7 +13,7 @@ import { formatDuration } from '../dashboard/formatters';
 import { ProfileDialog } from '../dashboard/ProfileDialog';
 import { NO_DRAG_CLASS, startWindowDragOutsideControls } from './drag-filter';
 import { PillDrawer } from './PillDrawer';
-import { PillIcon } from './pill-icons';
+import { Icon } from './settings-icons';
 import { WINDOW_DRAG_TARGET_CLASS } from './window-drag';
 
 export interface ControlPillProps {
@@ -111,12 +111,12 @@ export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showS
         </span>
         <Divider />
         <PillButton title={collapsed ? 'Show' : 'Hide'} label={collapsed ? 'Show' : 'Hide'} onClick={onToggleCollapse}>
-          <PillIcon name={collapsed ? 'show' : 'hide'} />
+          <Icon name={collapsed ? 'chevronDown' : 'chevronUp'} />
           <Caption>{collapsed ? 'Show' : 'Hide'}</Caption>
         </PillButton>
         {showStop && (
           <PillButton title="Start Over" label="Reset" onClick={reset}>
-            <PillIcon name="reset" />
+            <Icon name="rotateLeft" />
             <Caption>Reset</Caption>
           </PillButton>
         )}
@@ -135,7 +135,7 @@ export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showS
               onClick={() => void endSession().catch(() => undefined)}
               className="text-red-400 hover:text-red-300"
             >
-              <PillIcon name="stop" />
+              <Icon name="stop" />
             </PillButton>
             <Divider />
           </>
@@ -148,7 +148,7 @@ export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showS
           expanded={drawerOpen}
           controls={drawerId}
         >
-          <PillIcon name="sliders" />
+          <Icon name="sliders" />
         </PillButton>
         <PillButton
           title={profileOpen ? 'Profile (open)' : 'Profile'}
@@ -159,7 +159,7 @@ export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showS
           hasPopup="dialog"
           className={profileOpen ? 'bg-accent/15 text-accent hover:text-accent' : undefined}
         >
-          <PillIcon name="user" />
+          <Icon name="user" />
         </PillButton>
         <Divider />
         <PillButton
@@ -167,7 +167,7 @@ export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showS
           label="Exit to overview"
           onClick={exitToOverview}
         >
-          <PillIcon name="exit" />
+          <Icon name="logOut" />
         </PillButton>
         <PillButton
           title="Close application"
@@ -175,7 +175,7 @@ export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showS
           onClick={() => fireBridge('handleCloseClick')}
           className="hover:bg-red-500/20 hover:text-red-300"
         >
-          <PillIcon name="close" />
+          <Icon name="cross" />
         </PillButton>
       </div>
       <PillDrawer id={drawerId} open={drawerOpen} />

@@ -1,4 +1,4 @@
-/** The line icons of the settings popover and the shortcut training, drawn in the text colour. */
+/** The line icons of the controls: the pill, the command bars, the settings popover and the shortcut training. */
 import type { ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
 
@@ -67,6 +67,17 @@ const PATHS = {
   refresh: <path d="M3 12a9 9 0 0 1 15.5-6.3L21 8M21 3v5h-5M21 12a9 9 0 0 1-15.5 6.3L3 16M3 21v-5h5" />,
   move: <path d="M12 2v20M2 12h20M12 2 9 5m3-3 3 3M12 22l-3-3m3 3 3-3M2 12l3-3m-3 3 3 3M22 12l-3-3m3 3-3 3" />,
   pointer: <path d="M4 4l7 17 2.5-7.5L21 11z" />,
+  chevronUp: <path d="M18 15l-6-6-6 6" />,
+  chevronDown: <path d="M6 9l6 6 6-6" />,
+  rotateLeft: <path d="M3 12a9 9 0 1 0 3-6.7L3 8m0-5v5h5" />,
+  stop: <rect x="6" y="6" width="12" height="12" rx="2" />,
+  sliders: <path d="M4 6h10m4 0h2M4 12h4m4 0h8M4 18h12m4 0h0M14 4v4M8 10v4M16 16v4" />,
+  user: (
+    <>
+      <circle cx="12" cy="8" r="4" />
+      <path d="M4 21a8 8 0 0 1 16 0" />
+    </>
+  ),
 } as const;
 
 export type IconName = keyof typeof PATHS;
