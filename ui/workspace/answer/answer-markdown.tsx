@@ -13,7 +13,9 @@ import { ChatCodeFence } from './ChatCodeFence';
 import { ANSWER_SANITIZE_SCHEMA, isOpenableLink } from './sanitize-schema';
 
 const REMARK_PLUGINS = [remarkGfm];
-const REHYPE_PLUGINS = [rehypeRaw, [rehypeSanitize, ANSWER_SANITIZE_SCHEMA]];
+const SANITIZE = [rehypeSanitize, ANSWER_SANITIZE_SCHEMA] as const;
+const REHYPE_PLUGINS_RAW = [rehypeRaw, SANITIZE];
+const REHYPE_PLUGINS_PLAIN = [SANITIZE];
 // The sanitiser prefixes every id; in-page links get the same prefix below.
 const REMARK_REHYPE_OPTIONS = { clobberPrefix: '' };
 const ID_PREFIX = 'user-content-';
@@ -64,12 +66,15 @@ const COMPONENTS: Components = {
   },
 };
 
-/** Draws one Markdown text: what the streamed renderer must match. */
+/**
+ * Draws one Markdown text; the whole tree is always sanitised. Raw HTML cannot be written
+ * without a "<", so a text that has none skips the HTML parser, which would find nothing.
+ */
 export function renderAnswerMarkdown(text: string): ReactNode {
   return (
     <Markdown
       remarkPlugins={REMARK_PLUGINS}
-      rehypePlugins={REHYPE_PLUGINS as never}
+      rehypePlugins={(text.includes('<') ? REHYPE_PLUGINS_RAW : REHYPE_PLUGINS_PLAIN) as never}
       remarkRehypeOptions={REMARK_REHYPE_OPTIONS}
       components={COMPONENTS}
     >

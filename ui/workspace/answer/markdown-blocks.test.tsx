@@ -18,6 +18,11 @@ const CASES: Array<[string, string, number]> = [
   ['a comment spanning paragraphs', 'A\n\n<!-- hidden\n\nstill hidden -->\n\nB', 3],
   ['void elements', 'one<br>two\n\n<hr>\n\nthree', 3],
   ['a table and a quote', '| a | b |\n|---|---|\n| 1 | 2 |\n\n> quoted\n\n> again', 3],
+  [
+    'a task list and inline HTML',
+    '- [x] done\n- [ ] open\n\nA <kbd>key</kbd> and <b>bold</b>\n\n~~gone~~ https://example.com',
+    3,
+  ],
   ['link definitions', 'See [docs][d].\n\n[d]: https://example.com', 1],
   ['footnotes', 'A claim.[^1]\n\n[^1]: The source.', 1],
 ];
@@ -38,6 +43,15 @@ describe('splitMarkdownBlocks', () => {
     const after = splitMarkdownBlocks(text);
     expect(after.slice(0, -1)).toEqual(before.slice(0, -1));
     expect(after.at(-1)).toBe('Tail that grows');
+  });
+
+  it('draws blocks with and without raw HTML as the whole text draws', () => {
+    const text = CASES.filter(([name]) => !/definitions|footnotes|still open/.test(name))
+      .map(([, markdown]) => markdown)
+      .join('\n\n');
+    const whole = render(<div className="kelbrix-answer">{renderAnswerMarkdown(text)}</div>).container;
+    const split = render(<ChatMarkdown content={text} />).container;
+    expect(normalised(split.innerHTML)).toBe(normalised(whole.innerHTML));
   });
 
   it('splits a stream the same as the whole text at every step', () => {
