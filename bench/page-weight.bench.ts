@@ -19,7 +19,7 @@ export async function run(): Promise<void> {
     // A release build, as users get it.
     process.env.KELBRIX_DEV_BUILD = 'false';
     process.env.NODE_ENV = 'production';
-    await build({
+    const result = await build({
       configFile: path.join(REPO_ROOT, 'ui/vite.config.ts'),
       logLevel: 'error',
       build: { outDir, emptyOutDir: true },
@@ -37,6 +37,18 @@ export async function run(): Promise<void> {
     const laterKb = all.filter((file) => !initial.includes(file)).reduce((sum, file) => sum + gzippedKb(file), 0);
     console.log(`initial JavaScript: ${initial.length} files, ${initialKb.toFixed(1)} KB gzipped`);
     console.log(`loaded later: ${all.length - initial.length} files, ${laterKb.toFixed(1)} KB gzipped`);
+    const chunks = (Array.isArray(result) ? result : [result]).flatMap((item) => ('output' in item ? item.output : []));
+    const initialModules = chunks
+      .filter((chunk) => chunk.type === 'chunk' && initial.includes(path.join(outDir, chunk.fileName)))
+      .flatMap((chunk) => (chunk.type === 'chunk' ? chunk.moduleIds : []));
+    const eager = (pattern: RegExp) => (initialModules.some((id) => pattern.test(id)) ? 'in it' : 'loaded later');
+    if (!initialModules.some((id) => /highlight\.js\/es\/core\.js/.test(id))) {
+      throw new Error('the build did not say which modules the initial JavaScript holds');
+    }
+    console.log(
+      `mermaid: ${eager(/node_modules\/mermaid\//)}; the full grammar set: ${eager(/highlight\.js\/es\/index\.js/)}; ` +
+        `the Markdown renderer: ${eager(/node_modules\/(react-markdown|rehype-raw|parse5)\//)}`,
+    );
     console.log(
       `page weight: ${initialKb.toFixed(1)} KB, ${(initialKb / GOAL_KB).toFixed(2)}x the ${GOAL_KB} KB goal (target <= 1.00x)`,
     );
