@@ -103,7 +103,7 @@ describeChromium(
       expect(box.x + box.width).toBeLessThanOrEqual(stage.x + stage.width);
       for (const button of await pill.getByRole('button').all()) {
         const face = (await button.boundingBox())!;
-        const name = await button.getAttribute('title');
+        const name = (await button.getAttribute('title')) ?? undefined;
         expect(face.width, name).toBeGreaterThanOrEqual(20);
         expect([face.x >= stage.x, face.x + face.width <= stage.x + stage.width], name).toEqual([true, true]);
       }
