@@ -1,5 +1,5 @@
 /** Mounts the page's router as a window would, over a fake desktop side and a fake cloud. */
-import { render, screen } from '@testing-library/react';
+import { render, screen, waitFor } from '@testing-library/react';
 import { AppRouter } from '../app/AppRouter';
 import { installFakeBridge, type FakeBridge } from './fake-bridge';
 import { installFakeCloud, type FakeCloud } from './fake-cloud';
@@ -35,5 +35,9 @@ export function renderApp(hash = ''): void {
 export async function renderSignedIn(world: RenderedApp = signedInWorld()): Promise<RenderedApp> {
   renderApp();
   await screen.findByRole('heading', { name: 'Dashboard' });
+  // The shell subscribes in an effect, which may run a moment after its first drawing.
+  await waitFor(() => {
+    if (world.bridge.listenerCount('onSolutionStart') === 0) throw new Error('the app shell is not listening yet');
+  });
   return world;
 }
