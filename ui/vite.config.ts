@@ -89,6 +89,8 @@ export default defineConfig({
     outDir: path.join(here, 'dist'),
     emptyOutDir: true,
     target: 'chrome130',
+    // Mermaid's chunks are large, and loaded only when a diagram is drawn.
+    chunkSizeWarningLimit: 2500,
   },
   server: {
     host: DEV_SERVER_HOST,
