@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { accountRoutes, clearState, createState, issueToken, type StandInState } from './account';
 import { sendError } from './replies';
 import { DEFAULT_SIGN_IN_EMAIL, signInPageRoutes } from './sign-in-pages';
+import { attachTranscription, type TranscriptionStandIn } from './transcription';
 
 /** One step of a streamed reply; `event`, `chunk`, `done` and `error` are written as "data: {json}\n\n". */
 export type StreamStep =
@@ -103,6 +104,8 @@ export interface CloudStandIn {
   requests: RecordedRequest[];
   /** Accounts, settings and sessions of this instance. */
   state: StandInState;
+  /** The transcription socket: its scenario and what each connection received. */
+  transcription: TranscriptionStandIn;
   /** Makes the user when new and answers a token the signed-in routes accept. */
   issueToken(email?: string): string;
   /** Replaces the scenario of a route, or adds the route. */
@@ -263,6 +266,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       resolve();
     });
   });
+  const transcription = attachTranscription(server, state);
   const { port } = server.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
 
@@ -272,6 +276,7 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     server,
     requests,
     state,
+    transcription,
     issueToken: (email = DEFAULT_SIGN_IN_EMAIL) => issue(email),
     setScenario,
     restoreScenario,
@@ -279,9 +284,11 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
       loadDefaults();
       clearState(state);
       requests.length = 0;
+      transcription.reset();
     },
     close: () =>
       new Promise<void>((resolve, reject) => {
+        transcription.close();
         server.close((error) => (error ? reject(error) : resolve()));
         // Hanging replies would otherwise keep the server open.
         server.closeAllConnections();
