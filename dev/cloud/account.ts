@@ -91,9 +91,10 @@ type SignedInHandler = (
   request: RecordedRequest,
   res: ServerResponse,
   params: Record<string, string>,
-) => void;
+) => void | Promise<void>;
 
-function signedIn(state: StandInState, handle: SignedInHandler): HandlerScenario {
+/** Answers 401 unless the request carries a token this stand-in issued. */
+export function signedIn(state: StandInState, handle: SignedInHandler): HandlerScenario {
   return {
     kind: 'handler',
     handle: (request, res, params) => {
@@ -102,7 +103,7 @@ function signedIn(state: StandInState, handle: SignedInHandler): HandlerScenario
         sendError(res, 401, 'Missing or unknown sign-in token');
         return;
       }
-      handle(user, request, res, params);
+      return handle(user, request, res, params);
     },
   };
 }

@@ -15,6 +15,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { accountRoutes, clearState, createState, issueToken, type StandInState } from './account';
+import { chatAnswerRoutes } from './chat-answer';
 import { sendError } from './replies';
 import { DEFAULT_SIGN_IN_EMAIL, signInPageRoutes } from './sign-in-pages';
 import { attachTranscription, type TranscriptionStandIn } from './transcription';
@@ -203,7 +204,12 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     }
     table.set(id, route);
   };
-  const defaults = { ...DEFAULT_ROUTES, ...accountRoutes(state, now), ...signInPageRoutes(issue) };
+  const defaults = {
+    ...DEFAULT_ROUTES,
+    ...accountRoutes(state, now),
+    ...chatAnswerRoutes(state),
+    ...signInPageRoutes(issue),
+  };
   for (const table of [defaults, options.routes ?? {}]) {
     for (const [key, scenario] of Object.entries(table)) place(initial, key as RouteKey, scenario);
   }
@@ -399,7 +405,7 @@ async function play(
   }
 }
 
-async function playStream(scenario: StreamScenario, res: ServerResponse): Promise<void> {
+export async function playStream(scenario: StreamScenario, res: ServerResponse): Promise<void> {
   res.writeHead(scenario.status ?? 200, {
     'Content-Type': 'text/event-stream; charset=utf-8',
     'Cache-Control': 'no-cache',
