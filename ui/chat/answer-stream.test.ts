@@ -236,6 +236,22 @@ describe('cancelling', () => {
     expect(pieces).toEqual(['a']);
   });
 
+  it('hands over no piece after a cancel made while handling one', async () => {
+    stubFetch([line(chunk('a')) + line(chunk('b')) + line(done('ab'))]);
+    const controller = new AbortController();
+    const pieces: string[] = [];
+    const call = streamBehavioralAnswer(
+      'q',
+      (piece) => {
+        pieces.push(piece);
+        controller.abort(new Error('Conversation reset'));
+      },
+      { signal: controller.signal },
+    );
+    await expect(call).rejects.toThrow('Conversation reset');
+    expect(pieces).toEqual(['a']);
+  });
+
   it('hands the signal to fetch, so a request not yet answered is cancelled too', async () => {
     vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
       return new Promise((_resolve, reject) => {

@@ -111,7 +111,8 @@ function readLine(rawLine: string): LineOutcome {
  * Asks for the answer to `question` and calls `onPiece` with each piece of it, in order.
  * Resolves at the done event or at the end of the reply, whichever comes first; a reply that
  * stays open after its done event is left unread. Fails with the last error event's text, with
- * the refusal's text (after `kelbrix:session-required` on 409), or when `signal` fires.
+ * the refusal's text (after `kelbrix:session-required` on 409), or when `signal` fires. A
+ * refusal's text is the body as the server sent it and may hold markup: show it as plain text.
  */
 export async function streamBehavioralAnswer(
   question: string,
@@ -155,10 +156,11 @@ export async function streamBehavioralAnswer(
       signal?.throwIfAborted();
       if (block.done) break;
       pending += decoder.decode(block.value, { stream: true });
+      let start = 0;
       let newline = pending.indexOf('\n');
-      while (newline !== -1 && !finished) {
-        const outcome = readLine(pending.slice(0, newline));
-        pending = pending.slice(newline + 1);
+      while (newline !== -1 && !finished && !signal?.aborted) {
+        const outcome = readLine(pending.slice(start, newline));
+        start = newline + 1;
         switch (outcome.kind) {
           case 'piece':
             answer += outcome.text;
@@ -178,8 +180,9 @@ export async function streamBehavioralAnswer(
           case 'skip':
             break;
         }
-        newline = pending.indexOf('\n');
+        newline = pending.indexOf('\n', start);
       }
+      pending = pending.slice(start);
     }
   } finally {
     signal?.removeEventListener('abort', onAbort);
