@@ -60,3 +60,86 @@ export function fakeSockets(): { sockets: FakeSocket[]; createSocket: CreateSock
     },
   };
 }
+
+export class FakeTrack {
+  stopped = false;
+  constructor(readonly kind: 'audio' | 'video') {}
+  stop(): void {
+    this.stopped = true;
+  }
+}
+
+export class FakeStream {
+  constructor(readonly tracks: FakeTrack[]) {}
+  getTracks(): FakeTrack[] {
+    return this.tracks;
+  }
+  getAudioTracks(): FakeTrack[] {
+    return this.tracks.filter((track) => track.kind === 'audio');
+  }
+  getVideoTracks(): FakeTrack[] {
+    return this.tracks.filter((track) => track.kind === 'video');
+  }
+  allStopped(): boolean {
+    return this.tracks.every((track) => track.stopped);
+  }
+}
+
+class FakeNode {
+  readonly targets: FakeNode[] = [];
+  disconnected = false;
+  constructor(
+    readonly name: string,
+    readonly stream?: unknown,
+  ) {}
+  connect(target: FakeNode): FakeNode {
+    this.targets.push(target);
+    return target;
+  }
+  disconnect(): void {
+    this.disconnected = true;
+  }
+}
+
+class FakeGain extends FakeNode {
+  readonly gain = { value: 1 };
+}
+
+export class FakeProcessor extends FakeNode {
+  onaudioprocess: ((event: { inputBuffer: { getChannelData(channel: number): Float32Array } }) => void) | null = null;
+  constructor(readonly bufferSize: number) {
+    super('processor');
+  }
+  /** The graph hands over one block of the first channel. */
+  process(samples: Float32Array): void {
+    this.onaudioprocess?.({ inputBuffer: { getChannelData: () => samples } });
+  }
+}
+
+export class FakeGraph {
+  readonly destination = new FakeNode('destination');
+  readonly sources: FakeNode[] = [];
+  readonly processors: FakeProcessor[] = [];
+  closed = false;
+  constructor(readonly sampleRate: number) {}
+  createMediaStreamSource(stream: unknown): FakeNode {
+    const source = new FakeNode('source', stream);
+    this.sources.push(source);
+    return source;
+  }
+  createGain(): FakeGain {
+    return new FakeGain('gain');
+  }
+  createScriptProcessor(bufferSize: number): FakeProcessor {
+    const processor = new FakeProcessor(bufferSize);
+    this.processors.push(processor);
+    return processor;
+  }
+  resume(): Promise<void> {
+    return Promise.resolve();
+  }
+  close(): Promise<void> {
+    this.closed = true;
+    return Promise.resolve();
+  }
+}
