@@ -1,4 +1,11 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import {
+  CHAT_ANSWER_ROUTE,
+  chatAnswer,
+  defaultAnswerPieces,
+  SESSION_REQUIRED_ERROR,
+} from '../../dev/cloud/chat-answer';
+import { startCloudStandIn, type CloudStandIn } from '../../dev/cloud/stand-in';
 import { API_BASE_URL } from '../../shared/constants';
 import { PAGE_EVENTS } from '../app/page-events';
 import { streamBehavioralAnswer, STREAMING_UNSUPPORTED_MESSAGE, type BehavioralAnswerOptions } from './answer-stream';
@@ -262,5 +269,91 @@ describe('cancelling', () => {
     const call = streamBehavioralAnswer('q', () => undefined, { signal: controller.signal });
     controller.abort(new Error('Panel closed'));
     await expect(call).rejects.toThrow('Panel closed');
+  });
+});
+
+describe('against the cloud stand-in over loopback', () => {
+  let standIn: CloudStandIn;
+  const realFetch = globalThis.fetch;
+
+  beforeAll(async () => {
+    standIn = await startCloudStandIn();
+  });
+  afterAll(() => standIn.close());
+
+  /** Sends the page's requests for the cloud service to the stand-in. */
+  function useStandIn(): void {
+    standIn.reset();
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
+      realFetch(url.replace(API_BASE_URL, standIn.baseUrl), init),
+    );
+  }
+
+  async function startSession(token: string): Promise<string> {
+    const response = await realFetch(`${standIn.baseUrl}/sessions/start`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ appMode: 'live-interview' }),
+    });
+    return ((await response.json()) as { sessionId: string }).sessionId;
+  }
+
+  it('streams the answer to a question asked in a running session', async () => {
+    useStandIn();
+    const token = standIn.issueToken();
+    const sessionId = await startSession(token);
+    const pieces: string[] = [];
+    const history = [{ role: 'user' as const, content: 'Earlier' }];
+    const result = await streamBehavioralAnswer('Why us?', (piece) => pieces.push(piece), {
+      authToken: token,
+      sessionId,
+      useResume: true,
+      conversationHistory: history,
+    });
+    expect(pieces).toEqual(defaultAnswerPieces('Why us?'));
+    expect(result).toEqual({ answer: pieces.join('') });
+    const request = standIn.requests.at(-1);
+    expect(request?.headers).toMatchObject({ 'x-ai-provider': 'gemini', accept: 'text/event-stream' });
+    expect(request?.json).toEqual({ question: 'Why us?', useResume: true, sessionId, conversationHistory: history });
+  });
+
+  it('asks for a session on 409 and fails with the refusal', async () => {
+    useStandIn();
+    const sessionRequired = vi.fn();
+    window.addEventListener(PAGE_EVENTS.SESSION_REQUIRED, sessionRequired);
+    try {
+      const call = streamBehavioralAnswer('q', () => undefined, { authToken: standIn.issueToken() });
+      await expect(call).rejects.toThrow(SESSION_REQUIRED_ERROR);
+    } finally {
+      window.removeEventListener(PAGE_EVENTS.SESSION_REQUIRED, sessionRequired);
+    }
+    expect(sessionRequired).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a reply left open after its done event resolves', chatAnswer.reply(['a', 'b'], 'hang'), { answer: 'ab' }],
+    ['an error event fails after its pieces', chatAnswer.failsMidway(['a'], 'Model overloaded'), 'Model overloaded'],
+    [
+      'a plain-text refusal fails with its text',
+      chatAnswer.plainTextFailure(502, '<b>Bad</b> gateway'),
+      '<b>Bad</b> gateway',
+    ],
+  ])('%s', async (_name, scenario, outcome) => {
+    useStandIn();
+    standIn.setScenario(CHAT_ANSWER_ROUTE, scenario);
+    const call = streamBehavioralAnswer('q', () => undefined);
+    if (typeof outcome === 'string') await expect(call).rejects.toThrow(outcome);
+    else await expect(call).resolves.toEqual(outcome);
+  });
+
+  it('cancels an answer that is still arriving', async () => {
+    useStandIn();
+    standIn.setScenario(CHAT_ANSWER_ROUTE, { kind: 'stream', steps: [{ kind: 'chunk', content: 'a' }], end: 'hang' });
+    const controller = new AbortController();
+    const pieces: string[] = [];
+    const call = streamBehavioralAnswer('q', (piece) => pieces.push(piece), { signal: controller.signal });
+    await vi.waitFor(() => expect(pieces).toEqual(['a']));
+    controller.abort(new Error('Conversation reset'));
+    await expect(call).rejects.toThrow('Conversation reset');
   });
 });
