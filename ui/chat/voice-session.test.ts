@@ -38,6 +38,16 @@ describe('waitForSessionId', () => {
     expect(answer).toBeNull();
   });
 
+  it('answers null at once when aborted', async () => {
+    const abort = new AbortController();
+    const getSession = vi.fn(() => session('local'));
+    const waiting = waitForSessionId(getSession, 20000, abort.signal);
+    await vi.advanceTimersByTimeAsync(80);
+    abort.abort();
+    await expect(waiting).resolves.toBeNull();
+    expect(getSession).toHaveBeenCalledTimes(3);
+  });
+
   it('reads the stored active session by default', async () => {
     localStorage.setItem(ACTIVE_SESSION_KEY, JSON.stringify(session('local')));
     const waiting = waitForSessionId();

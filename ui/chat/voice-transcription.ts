@@ -133,10 +133,14 @@ export interface VoiceTranscription {
   clearTranscripts(): void;
 }
 
-function failureText(error: unknown): string {
-  // Not only `Error`s: a capture refusal is a DOMException, which need not be one.
+/** A failure's message, empty when it has none; a capture refusal is a DOMException, not always an `Error`. */
+export function messageOf(error: unknown): string {
   const carried = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
-  const message = typeof carried === 'string' ? carried : '';
+  return typeof carried === 'string' ? carried : '';
+}
+
+function failureText(error: unknown): string {
+  const message = messageOf(error);
   if (message.includes('Permission') || message.includes('NotAllowed')) return MICROPHONE_DENIED_TEXT;
   return message || START_FAILED_TEXT;
 }
