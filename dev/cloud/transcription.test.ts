@@ -140,6 +140,13 @@ describe('transcription socket over loopback', () => {
     expect(seen.lostCount()).toBe(0);
   });
 
+  it('refuses an upgrade to any other path', async () => {
+    standIn = await startCloudStandIn();
+    const socket = new WebSocket(`${standIn.baseUrl.replace(/^http/, 'ws')}/elsewhere`);
+    const failure = await new Promise<Error>((resolve) => socket.once('error', resolve));
+    expect(failure.message).toMatch(/404/);
+  });
+
   it('percent-encodes the token and session id and forgets connections on reset', async () => {
     standIn = await startCloudStandIn();
     const seen = collector();

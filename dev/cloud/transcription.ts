@@ -113,7 +113,8 @@ export function attachTranscription(server: Server, state: StandInState): Transc
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     if (url.pathname !== API_ENDPOINTS.TRANSCRIPTION.WS_PATH) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      // Another upgrade listener may serve this path; alone, refuse it rather than hang.
+      if (server.listenerCount('upgrade') === 1) socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return;
     }
     const current = scenario;
