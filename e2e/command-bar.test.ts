@@ -11,13 +11,7 @@ const SOLVES = '/solutions/leetcode/solve/stream';
 async function codeSolverQueue(app: E2eApp): Promise<OverlayWindow> {
   const overlay = await app.overlay();
   const page = overlay.page;
-  // Once the signed-out start-up has ended: it clears the stored token when it finds none.
-  await page.getByRole('button', { name: 'Login' }).waitFor();
-  await overlay.callBridge('authSetToken', app.standIn.issueToken('ada@example.com'));
-  await overlay.callBridge('setAppMode', 'leetcode-solver');
-  await page.evaluate(() => localStorage.setItem('kelbrix_shortcut_training_v1_completed', '1'));
-  await page.reload();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  await overlay.signIn(app.standIn.issueToken('ada@example.com'), { mode: 'leetcode-solver' });
   // A reset from the dashboard opens the queue.
   app.shell.globalShortcuts.press('CommandOrControl+G');
   await page.getByRole('button', { name: /^Analyse screen/ }).waitFor();
@@ -25,12 +19,6 @@ async function codeSolverQueue(app: E2eApp): Promise<OverlayWindow> {
 }
 
 const solveCount = (app: E2eApp) => app.standIn.requests.filter((request) => request.path === SOLVES).length;
-
-/** Keeps a picture of a state when KELBRIX_E2E_SHOTS names a folder, for a person to look at. */
-async function shot(overlay: OverlayWindow, name: string): Promise<void> {
-  const folder = process.env.KELBRIX_E2E_SHOTS;
-  if (folder) await overlay.page.screenshot({ path: `${folder}/${name}.png` });
-}
 
 describeE2e('the command bars', (app) => {
   it(
@@ -44,7 +32,7 @@ describeE2e('the command bars', (app) => {
       expect(await overlay.callBridge('triggerScreenshot')).toEqual({ success: true });
       const startOver = page.getByRole('button', { name: 'Start Over' });
       await startOver.waitFor();
-      await shot(overlay, 'queue-bar-two-queued');
+      await overlay.shot('queue-bar-two-queued');
 
       await page.getByRole('button', { name: /^Analyse screen/ }).click();
       await startOver.waitFor({ state: 'detached' });
@@ -55,7 +43,7 @@ describeE2e('the command bars', (app) => {
       await page.getByRole('region', { name: 'Solution' }).getByText('seen.set').waitFor();
       expect(solveCount(app())).toBe(1);
       await page.getByRole('button', { name: 'Scroll page' }).waitFor();
-      await shot(overlay, 'solutions-bar');
+      await overlay.shot('solutions-bar');
     },
   );
 

@@ -10,12 +10,7 @@ import type { OverlayWindow } from './pages';
 /** Signed in, a session started: the queue view with its pill. */
 async function startWorking(app: E2eApp): Promise<{ overlay: OverlayWindow; pill: Locator }> {
   const overlay = await app.overlay();
-  // Once the signed-out start-up has ended: it clears the stored token when it finds none.
-  await overlay.page.getByRole('button', { name: 'Login' }).waitFor();
-  await overlay.callBridge('authSetToken', app.standIn.issueToken('ada@example.com'));
-  // The shortcut training would open over the workspace.
-  await overlay.page.evaluate(() => localStorage.setItem('kelbrix_shortcut_training_v1_completed', '1'));
-  await overlay.page.reload();
+  await overlay.signIn(app.standIn.issueToken('ada@example.com'));
   await overlay.page.getByRole('button', { name: 'Start Session' }).click();
   const pill = overlay.page.getByRole('group', { name: 'Workspace controls' });
   await pill.getByRole('timer').waitFor();
@@ -28,16 +23,10 @@ async function openDrawer(overlay: OverlayWindow, pill: Locator): Promise<void> 
   await expect.poll(() => drawer.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
 }
 
-/** Keeps a picture of a state when KELBRIX_E2E_SHOTS names a folder, for a person to look at. */
-async function shot(overlay: OverlayWindow, name: string): Promise<void> {
-  const folder = process.env.KELBRIX_E2E_SHOTS;
-  if (folder) await overlay.page.screenshot({ path: `${folder}/${name}.png` });
-}
-
 describeE2e('the control pill', (app) => {
   it('widens the overlay with the width slider and fades it with the opacity slider', { timeout: 60_000 }, async () => {
     const { overlay, pill } = await startWorking(app());
-    await shot(overlay, 'pill-queue');
+    await overlay.shot('pill-queue');
     const container = overlay.page.locator('[data-kelbrix-container]');
     const before = overlay.window.getBounds();
 
@@ -51,7 +40,7 @@ describeE2e('the control pill', (app) => {
       'the resize cooldown to pass',
     );
     await overlay.page.getByRole('slider', { name: 'Content width' }).fill('800');
-    await shot(overlay, 'pill-drawer');
+    await overlay.shot('pill-drawer');
     const grown = await waitFor(() => {
       const bounds = overlay.window.getBounds();
       return bounds.width > before.width && bounds;

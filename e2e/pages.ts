@@ -3,7 +3,7 @@
 // shows (its roles and labels) belongs here, beside the window it appears in, so that tests
 // speak of what the user sees.
 import type { Page } from 'playwright-core';
-import { BRIDGE_GLOBALS, type AuthCallbackBridge, type DesktopBridge } from '../shared/api';
+import { BRIDGE_GLOBALS, type AppMode, type AuthCallbackBridge, type DesktopBridge } from '../shared/api';
 import type { MemoryWindow } from '../desktop/shell/memory';
 
 export type BridgeMember = keyof DesktopBridge;
@@ -39,8 +39,33 @@ class AppWindowPage {
   }
 }
 
+/** Stored once the shortcut training was finished or skipped; it opens over the workspace until then. */
+export const TRAINING_DONE_KEY = 'kelbrix_shortcut_training_v1_completed';
+
 /** The overlay: the window the desktop side sends its events to. */
 export class OverlayWindow extends AppWindowPage {
+  /**
+   * Signs in with a token the stand-in knows, optionally in another mode, and waits for the
+   * dashboard. The shortcut training counts as done unless `trainingDone` is false.
+   */
+  async signIn(token: string, options: { mode?: AppMode; trainingDone?: boolean } = {}): Promise<void> {
+    // Once the signed-out start-up has ended: it clears the stored token when it finds none.
+    await this.page.getByRole('button', { name: 'Login' }).waitFor();
+    await this.callBridge('authSetToken', token);
+    if (options.mode) await this.callBridge('setAppMode', options.mode);
+    if (options.trainingDone ?? true) {
+      await this.page.evaluate((key) => localStorage.setItem(key, '1'), TRAINING_DONE_KEY);
+    }
+    await this.page.reload();
+    await this.page.getByRole('button', { name: 'Start Session' }).waitFor();
+  }
+
+  /** Keeps a picture of the window when KELBRIX_E2E_SHOTS names a folder, for a person to look at. */
+  async shot(name: string): Promise<void> {
+    const folder = process.env.KELBRIX_E2E_SHOTS;
+    if (folder) await this.page.screenshot({ path: `${folder}/${name}.png` });
+  }
+
   /** A desktop event, sent the way the desktop side sends it. */
   sendEvent(channel: string, ...args: unknown[]): void {
     this.window.webContents.send(channel, ...args);

@@ -15,19 +15,10 @@ const ANSWER = {
   conversationId: 'conv-1',
 };
 
-/** The shortcut training would open over the workspace as each command bar mounts. */
-function markTrainingDone(overlay: OverlayWindow): Promise<void> {
-  return overlay.page.evaluate(() => localStorage.setItem('kelbrix_shortcut_training_v1_completed', '1'));
-}
-
 /** Signed in, a session started: the queue view. */
 async function startWorking(app: E2eApp): Promise<OverlayWindow> {
   const overlay = await app.overlay();
-  // Once the signed-out start-up has ended: it clears the stored token when it finds none.
-  await overlay.page.getByRole('button', { name: 'Login' }).waitFor();
-  await overlay.callBridge('authSetToken', app.standIn.issueToken('ada@example.com'));
-  await markTrainingDone(overlay);
-  await overlay.page.reload();
+  await overlay.signIn(app.standIn.issueToken('ada@example.com'));
   await overlay.page.getByRole('button', { name: 'Start Session' }).click();
   await overlay.page.getByRole('region', { name: 'Kelbrix introduction' }).waitFor();
   return overlay;
@@ -47,12 +38,6 @@ function slowStream(thoughts: string, code: string, answer: object) {
   };
 }
 
-/** Keeps a picture of a state when KELBRIX_E2E_SHOTS names a folder, for a person to look at. */
-async function shot(overlay: OverlayWindow, name: string): Promise<void> {
-  const folder = process.env.KELBRIX_E2E_SHOTS;
-  if (folder) await overlay.page.screenshot({ path: `${folder}/${name}.png` });
-}
-
 describeE2e('one screen analysis', (app) => {
   it(
     'shows each solve of Cmd/Ctrl+H: at its success, streamed as it arrives, and replacing the last',
@@ -61,31 +46,31 @@ describeE2e('one screen analysis', (app) => {
       if (!app().canCapture) context.skip();
       const overlay = await startWorking(app());
       const page = overlay.page;
-      await shot(overlay, 'queue');
+      await overlay.shot('queue');
 
       // The first solve brings the solutions view up; it fails, and the view stays with nothing listed.
       app().allowProblem(/Processing error|Server busy/);
       app().standIn.setScenario(SOLVE, { kind: 'stream', steps: [step.error('Server busy')] });
       app().shell.globalShortcuts.press('CommandOrControl+H');
       await page.getByText('Server busy').first().waitFor();
-      await shot(overlay, 'solve-error');
+      await overlay.shot('solve-error');
 
       // The second starts while the view is shown: its thoughts stream in before its code.
       app().standIn.setScenario(SOLVE, slowStream('- Scan once', 'function twoSum', ANSWER));
       app().shell.globalShortcuts.press('CommandOrControl+H');
       await page.getByRole('region', { name: 'My Thoughts' }).getByText('Scan once').waitFor();
-      await shot(overlay, 'streaming');
+      await overlay.shot('streaming');
       await page.getByRole('region', { name: 'Complexity' }).waitFor();
       expect(await page.getByRole('region', { name: 'My Thoughts' }).innerText()).toContain(ANSWER.thoughts[1]);
       expect(await page.getByRole('region', { name: 'Solution' }).innerText()).toContain('seen = new Map()');
-      await shot(overlay, 'solution');
+      await overlay.shot('solution');
 
       // The third: the generating card above the listed solution, which its success replaces.
       const third = { ...ANSWER, thoughts: ['A second look.'], code: 'const second = true;' };
       app().standIn.setScenario(SOLVE, slowStream('- Another thought', 'const second', third));
       app().shell.globalShortcuts.press('CommandOrControl+H');
       await page.getByText('Analyzing screenshot').waitFor();
-      await shot(overlay, 'generating');
+      await overlay.shot('generating');
       await page.getByRole('region', { name: 'My Thoughts' }).getByText('A second look.').waitFor();
       expect(await page.getByText('Scan once').count()).toBe(0);
       expect(await page.getByRole('region', { name: 'Solution' }).innerText()).toContain('const second = true;');
@@ -99,12 +84,7 @@ describeE2e('one screen analysis', (app) => {
       if (!app().canCapture) context.skip();
       const overlay = await app().overlay();
       const page = overlay.page;
-      await page.getByRole('button', { name: 'Login' }).waitFor();
-      await overlay.callBridge('authSetToken', app().standIn.issueToken('ada@example.com'));
-      await overlay.callBridge('setAppMode', 'leetcode-solver');
-      await markTrainingDone(overlay);
-      await page.reload();
-      await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+      await overlay.signIn(app().standIn.issueToken('ada@example.com'), { mode: 'leetcode-solver' });
       // A reset from the dashboard opens the queue, here in the Code Solver layout.
       app().shell.globalShortcuts.press('CommandOrControl+G');
       await page.getByRole('heading', { name: 'AI-powered technical assistant' }).waitFor();
@@ -123,11 +103,11 @@ describeE2e('one screen analysis', (app) => {
       await page.getByRole('region', { name: 'Solution' }).first().click();
       await page.keyboard.press('Control+Enter');
       await page.getByText('Analyzing screenshot').waitFor();
-      await shot(overlay, 'debugging');
+      await overlay.shot('debugging');
       await page.getByText('const fixed = true;').waitFor();
       expect(await page.getByText('follow-up').count()).toBe(1);
       expect(await page.getByRole('region', { name: 'Solution' }).count()).toBe(2);
-      await shot(overlay, 'follow-up');
+      await overlay.shot('follow-up');
     },
   );
 

@@ -3,32 +3,20 @@
 import type { Locator } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeE2e, waitFor, type E2eApp } from './harness';
-import type { OverlayWindow } from './pages';
-
-const TRAINING_DONE_KEY = 'kelbrix_shortcut_training_v1_completed';
+import { TRAINING_DONE_KEY, type OverlayWindow } from './pages';
 
 /** Signed in at the dashboard; `trainingDone` stores the training as finished beforehand. */
 async function signIn(app: E2eApp, trainingDone: boolean): Promise<OverlayWindow> {
   // An account without a resume; the Resume row asks for it each time the popover opens.
   app.standIn.setScenario('GET /resumes/active', { kind: 'json', body: null });
   const overlay = await app.overlay();
-  // Once the signed-out start-up has ended: it clears the stored token when it finds none.
-  await overlay.page.getByRole('button', { name: 'Login' }).waitFor();
-  await overlay.callBridge('authSetToken', app.standIn.issueToken('ada@example.com'));
-  if (trainingDone) await overlay.page.evaluate((key) => localStorage.setItem(key, '1'), TRAINING_DONE_KEY);
-  await overlay.page.reload();
-  await overlay.page.getByRole('button', { name: 'Start Session' }).waitFor();
+  await overlay.signIn(app.standIn.issueToken('ada@example.com'), { trainingDone });
   return overlay;
 }
 
 /** The command bar's Settings button (the control pill has one of its own, for its drawer). */
 function barSettings(overlay: OverlayWindow): Locator {
   return overlay.page.locator('button[aria-label="Settings"][aria-haspopup="dialog"]');
-}
-
-async function shot(overlay: OverlayWindow, name: string): Promise<void> {
-  const folder = process.env.KELBRIX_E2E_SHOTS;
-  if (folder) await overlay.page.screenshot({ path: `${folder}/${name}.png` });
 }
 
 describeE2e('the settings popover', (app) => {
@@ -41,7 +29,7 @@ describeE2e('the settings popover', (app) => {
       await barSettings(overlay).click();
       const popover = overlay.page.getByRole('dialog', { name: 'Settings' });
       await popover.getByText('Upload PDF, TXT or DOCX (max 10MB)').waitFor();
-      await shot(overlay, 'settings-popover');
+      await overlay.shot('settings-popover');
       expect(await overlay.callBridge('getAppMode')).toMatchObject({ appMode: 'live-interview' });
 
       // Close asks the desktop side whether to quit; Stay leaves the popover as it was.
@@ -90,7 +78,7 @@ describeE2e('the settings popover', (app) => {
     const seen = await page.evaluate(() => (window as unknown as { kelbrixSeen: Record<string, number> }).kelbrixSeen);
     expect(seen.training! - seen.button!).toBeGreaterThanOrEqual(350);
     expect(await training.getByTestId('training-progress').innerText()).toBe('1/5');
-    await shot(overlay, 'training-auto-open');
+    await overlay.shot('training-auto-open');
 
     await training.getByRole('button', { name: 'Skip' }).click();
     await training.waitFor({ state: 'detached' });
@@ -107,7 +95,7 @@ describeE2e('the settings popover', (app) => {
       .first()
       .waitFor();
     await page.waitForTimeout(800);
-    await shot(overlay, 'after-reload');
+    await overlay.shot('after-reload');
     expect(await training.count()).toBe(0);
   });
 });
