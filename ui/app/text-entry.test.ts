@@ -3,6 +3,7 @@ import { isTextEntryTarget } from './text-entry';
 
 function target(html: string): Element {
   const holder = document.createElement('div');
+  // The markup is the test table's own literal.
   holder.innerHTML = html;
   return holder.firstElementChild as Element;
 }

@@ -299,6 +299,7 @@ describe('in the workspace', () => {
 describe('what starts a drag', () => {
   function placed(html: string): Element {
     const host = document.createElement('div');
+    // The markup is the test table's own literal.
     host.innerHTML = html;
     return host.querySelector('[data-pressed]')!;
   }
