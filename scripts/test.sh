@@ -4,9 +4,10 @@ set -euo pipefail
 cd "$(dirname "$0")/.."
 
 # System tools: Xvfb and ImageMagick's `import` for the real capture tests, Chromium for the
-# browser tests; installed from Debian when missing, only as root. Under CI=true a tool that
-# cannot be had fails the run: a CI run must not pass without the real capture.
-tools=(Xvfb:xvfb import:imagemagick chromium:chromium)
+# browser tests, espeak-ng and sox for the spoken audio of the voice tests; installed from
+# Debian when missing, only as root. Under CI=true a tool that cannot be had fails the run: a
+# CI run must not pass without the real capture.
+tools=(Xvfb:xvfb import:imagemagick chromium:chromium espeak-ng:espeak-ng sox:sox)
 missing_tools() {
   local tool
   for tool in "${tools[@]}"; do

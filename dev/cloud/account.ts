@@ -12,7 +12,10 @@ import {
   type ProgrammingLanguage,
   type UserLanguage,
 } from '../../shared/api';
+import { clearNotesState, createNotesState, type NotesStandInState } from './notes';
 import { sendError, sendJson } from './replies';
+import { clearResumeState, createResumeState, type ResumeStandInState } from './resumes';
+import { clearSupportState, createSupportState, type SupportStandInState } from './support';
 import type { HandlerScenario, RecordedRequest, RouteKey, Scenario } from './stand-in';
 
 /** The lifetime reported with every token; the stand-in itself never expires one. */
@@ -55,10 +58,21 @@ export interface StandInState {
   settings: Map<string, StandInUserSettings>;
   /** Oldest first. */
   sessions: StandInSession[];
+  resumes: ResumeStandInState;
+  support: SupportStandInState;
+  notes: NotesStandInState;
 }
 
 export function createState(): StandInState {
-  return { users: new Map(), tokens: new Map(), settings: new Map(), sessions: [] };
+  return {
+    users: new Map(),
+    tokens: new Map(),
+    settings: new Map(),
+    sessions: [],
+    resumes: createResumeState(),
+    support: createSupportState(),
+    notes: createNotesState(),
+  };
 }
 
 export function clearState(state: StandInState): void {
@@ -66,6 +80,9 @@ export function clearState(state: StandInState): void {
   state.tokens.clear();
   state.settings.clear();
   state.sessions.length = 0;
+  clearResumeState(state.resumes);
+  clearSupportState(state.support);
+  clearNotesState(state.notes);
 }
 
 /** Makes the user when new, and answers a fresh token that the signed-in routes accept. */

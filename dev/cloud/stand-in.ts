@@ -16,6 +16,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { accountRoutes, clearState, createState, issueToken, type StandInState } from './account';
 import { chatAnswerRoutes } from './chat-answer';
+import { notesRoutes } from './notes';
+import { resumesRoutes } from './resumes';
+import { supportRoutes } from './support';
 import { sendError } from './replies';
 import { DEFAULT_SIGN_IN_EMAIL, signInPageRoutes } from './sign-in-pages';
 import { attachTranscription, type TranscriptionStandIn } from './transcription';
@@ -208,6 +211,9 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
     ...DEFAULT_ROUTES,
     ...accountRoutes(state, now),
     ...chatAnswerRoutes(state),
+    ...resumesRoutes(state, now),
+    ...supportRoutes(state, now),
+    ...notesRoutes(state, now),
     ...signInPageRoutes(issue),
   };
   for (const table of [defaults, options.routes ?? {}]) {
