@@ -5,25 +5,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { buildReleasePage } from './release-page';
 
 const GOAL_KB = 185;
-const REPO_ROOT = path.resolve(import.meta.dirname, '..');
 
 const gzippedKb = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
 
 export async function run(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-page-weight-'));
-  const saved = { dev: process.env.KELBRIX_DEV_BUILD, node: process.env.NODE_ENV };
   try {
-    // A release build, as users get it.
-    process.env.KELBRIX_DEV_BUILD = 'false';
-    process.env.NODE_ENV = 'production';
-    const result = await build({
-      configFile: path.join(REPO_ROOT, 'ui/vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir, emptyOutDir: true },
-    });
+    const chunks = await buildReleasePage(outDir);
     const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
     const initial = [
       ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
@@ -37,7 +28,6 @@ export async function run(): Promise<void> {
     const laterKb = all.filter((file) => !initial.includes(file)).reduce((sum, file) => sum + gzippedKb(file), 0);
     console.log(`initial JavaScript: ${initial.length} files, ${initialKb.toFixed(1)} KB gzipped`);
     console.log(`loaded later: ${all.length - initial.length} files, ${laterKb.toFixed(1)} KB gzipped`);
-    const chunks = (Array.isArray(result) ? result : [result]).flatMap((item) => ('output' in item ? item.output : []));
     const initialModules = chunks
       .filter((chunk) => chunk.type === 'chunk' && initial.includes(path.join(outDir, chunk.fileName)))
       .flatMap((chunk) => (chunk.type === 'chunk' ? chunk.moduleIds : []));
@@ -53,10 +43,6 @@ export async function run(): Promise<void> {
       `page weight: ${initialKb.toFixed(1)} KB, ${(initialKb / GOAL_KB).toFixed(2)}x the ${GOAL_KB} KB goal (target <= 1.00x)`,
     );
   } finally {
-    if (saved.dev === undefined) delete process.env.KELBRIX_DEV_BUILD;
-    else process.env.KELBRIX_DEV_BUILD = saved.dev;
-    if (saved.node === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = saved.node;
     fs.rmSync(outDir, { recursive: true, force: true });
   }
 }
