@@ -1,7 +1,8 @@
 // From loading the host document to its first contentful paint: the overlay page (a release
 // build, signed in against the cloud stand-in) against a bare React page that draws one word,
 // both served from 127.0.0.1 to the same Chromium. Cold loads each get a fresh browser context
-// (no cache of any kind); warm loads reuse one context that has loaded the page before.
+// (no cache of any kind); warm loads reuse one context that has loaded the page before, whose
+// caches answer after a revalidation.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,7 +35,7 @@ const SIGNED_IN_ROOT_SHOWN = () => {
   const login = Array.from(root?.querySelectorAll('button') ?? []).some(
     (button) => button.textContent?.trim() === 'Login',
   );
-  return Boolean(root?.textContent?.trim()) && !splash && !login;
+  return Boolean(root?.textContent?.trim()) && !splash && !login && performance.now();
 };
 
 function median(values: number[]): number {
@@ -70,7 +71,10 @@ export async function run(): Promise<void> {
   if (!found.found) throw new Error(`first paint needs Chromium: ${found.reason}`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-first-paint-'));
   const dirs: Record<Kind, string> = { kelbrix: path.join(work, 'kelbrix'), bare: path.join(work, 'bare') };
-  const servers = { kelbrix: await serveFolder(dirs.kelbrix), bare: await serveFolder(dirs.bare) };
+  const servers = {
+    kelbrix: await serveFolder(dirs.kelbrix, { revalidate: true }),
+    bare: await serveFolder(dirs.bare, { revalidate: true }),
+  };
   const standIn = await startCloudStandIn({ pageOrigins: [servers.kelbrix.origin] });
   const browser = await chromium.launch({
     executablePath: found.path,
@@ -90,13 +94,18 @@ export async function run(): Promise<void> {
       if (kind === 'kelbrix') await context.addInitScript({ content: bridge });
       return context;
     };
+    /** When the signed-in root showed, for the record beside the figure. */
+    const shown: number[] = [];
     const load = async (context: BrowserContext, kind: Kind): Promise<number> => {
       const page = await context.newPage();
       page.on('console', (message) => message.type() === 'error' && problems.push(`${kind}: ${message.text()}`));
       page.on('pageerror', (error) => problems.push(`${kind}: ${error.message}`));
       await page.goto(`${servers[kind].origin}/index.html`);
       const paint = await page.evaluate(FIRST_CONTENTFUL_PAINT);
-      if (kind === 'kelbrix') await page.waitForFunction(SIGNED_IN_ROOT_SHOWN, undefined, { timeout: 10_000 });
+      if (kind === 'kelbrix') {
+        const at = await page.waitForFunction(SIGNED_IN_ROOT_SHOWN, undefined, { timeout: 10_000, polling: 'raf' });
+        shown.push((await at.jsonValue()) as number);
+      }
       await page.close();
       return paint;
     };
@@ -127,6 +136,7 @@ export async function run(): Promise<void> {
           `${(page / bare).toFixed(2)}x (target <= ${GOALS[mode].toFixed(1)}x; medians of ${ROUNDS})`,
       );
     }
+    console.log(`the signed-in root on screen after ${median(shown).toFixed(1)} ms (median of every load)`);
   } finally {
     await browser.close();
     await standIn.close();

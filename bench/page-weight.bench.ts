@@ -1,6 +1,6 @@
-// The overlay page's initial JavaScript, gzipped: what the host document loads before anything
-// is drawn (its entry script and the modules it preloads), against the 185 KB goal. Mermaid and
-// the grammars beyond the badge languages must stay in chunks loaded later.
+// The overlay page's initial JavaScript, gzipped: what loads before the first real screen (the
+// host document's script, then the page module it loads at once), against the 185 KB goal.
+// Mermaid and the grammars beyond the badge languages must stay in chunks loaded later.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,11 +15,26 @@ export async function run(): Promise<void> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-page-weight-'));
   try {
     const chunks = await buildReleasePage(outDir);
+    // What loads before the first real screen: the host document's scripts, and the page's
+    // own module that the host loads right after its first frame, with their static imports.
     const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-    const initial = [
-      ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-      ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-    ].map((match) => path.join(outDir, match[1]!));
+    const byName = new Map(
+      chunks.flatMap((chunk) => (chunk.type === 'chunk' ? [[chunk.fileName, chunk] as const] : [])),
+    );
+    const pending = [
+      ...[...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g)].map((match) => match[1]!),
+      ...[...byName.values()]
+        .filter((chunk) => /ui\/app\/app-entry\.tsx$/.test(chunk.facadeModuleId ?? ''))
+        .map((chunk) => chunk.fileName),
+    ];
+    if (pending.length !== 2) throw new Error('the build did not show the host script and the page module');
+    const initialNames = new Set<string>();
+    for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
+      if (initialNames.has(name)) continue;
+      initialNames.add(name);
+      pending.push(...(byName.get(name)?.imports ?? []));
+    }
+    const initial = [...initialNames].map((name) => path.join(outDir, name));
     const all = fs
       .readdirSync(path.join(outDir, 'assets'))
       .filter((name) => name.endsWith('.js'))

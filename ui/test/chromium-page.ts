@@ -94,8 +94,14 @@ const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
-/** Serves one folder on a free port of 127.0.0.1. */
-export async function serveFolder(dir: string): Promise<{ origin: string; close(): Promise<void> }> {
+/**
+ * Serves one folder on a free port of 127.0.0.1. With `revalidate`, files carry a validator and
+ * a repeated load gets 304, so the browser's caches (the compiled scripts among them) serve it.
+ */
+export async function serveFolder(
+  dir: string,
+  options: { revalidate?: boolean } = {},
+): Promise<{ origin: string; close(): Promise<void> }> {
   const server = http.createServer((request, response) => {
     const name = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     const file = path.join(dir, name === '/' ? 'index.html' : name);
@@ -103,7 +109,19 @@ export async function serveFolder(dir: string): Promise<{ origin: string; close(
       response.writeHead(404).end();
       return;
     }
-    response.writeHead(200, { 'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    };
+    if (options.revalidate) {
+      const stat = fs.statSync(file);
+      headers.etag = `"${stat.size.toString(36)}-${stat.mtimeMs.toString(36)}"`;
+      headers['cache-control'] = 'no-cache';
+      if (request.headers['if-none-match'] === headers.etag) {
+        response.writeHead(304, headers).end();
+        return;
+      }
+    }
+    response.writeHead(200, headers);
     fs.createReadStream(file).pipe(response);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
