@@ -12,3 +12,25 @@ export function formatDuration(seconds: number): string {
   const rest = whole % 60;
   return hours > 0 ? `${hours}:${twoDigits(minutes)}:${twoDigits(rest)}` : `${twoDigits(minutes)}:${twoDigits(rest)}`;
 }
+
+/** A date in the user's locale ("Mar 5, 2026"); "—" when there is none, the value itself when unreadable. */
+export function formatSessionDate(value: string | null | undefined): string {
+  if (value === undefined || value === null || value === '') return '—';
+  try {
+    const date = new Date(value);
+    if (Number.isNaN(date.getTime())) return value;
+    return date.toLocaleDateString(undefined, { year: 'numeric', month: 'short', day: 'numeric' });
+  } catch {
+    return value;
+  }
+}
+
+/** "ann.lee@x" gives "AL": the first letters of the first two pieces of the name. */
+export function initialsFromEmail(email: string | null | undefined): string {
+  const name = (email ?? '').split('@')[0] ?? '';
+  return name
+    .split(/[._-]/)
+    .slice(0, 2)
+    .map((piece) => piece.charAt(0).toUpperCase())
+    .join('');
+}
