@@ -96,7 +96,8 @@ export function issueToken(state: StandInState, email: string, now: () => number
   return token;
 }
 
-function userOf(state: StandInState, request: RecordedRequest): StandInUser | undefined {
+/** The user whose token the request carries, if this stand-in issued it. */
+export function userOf(state: StandInState, request: RecordedRequest): StandInUser | undefined {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer +(\S+)$/i.exec(header.trim()) : null;
   const key = match?.[1] === undefined ? undefined : state.tokens.get(match[1]);
