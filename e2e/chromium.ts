@@ -53,3 +53,15 @@ export const CHROMIUM_FLAGS = [
   // beside it; plain Chromium refuses those as cross-origin without this.
   '--allow-file-access-from-files',
 ];
+
+/**
+ * Chromium's fake media devices: the microphone (and a shared screen's audio) play `wavFile` in a
+ * loop, and the capture prompts and the share picker answer yes by themselves.
+ */
+export function fakeMediaFlags(wavFile: string): string[] {
+  return [
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wavFile}`,
+  ];
+}

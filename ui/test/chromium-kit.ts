@@ -36,13 +36,13 @@ export interface ChromiumKit {
   allowProblem(pattern: RegExp): void;
 }
 
-function useKit(lookup: Extract<ChromiumLookup, { found: true }>): () => ChromiumKit {
+function useKit(lookup: Extract<ChromiumLookup, { found: true }>, browserArgs?: () => string[]): () => ChromiumKit {
   let browser: Browser | undefined;
   let mounted: MountedFixture[] = [];
   let allowed: RegExp[] = [];
 
   beforeAll(async () => {
-    browser = await launchComponentBrowser(lookup.path);
+    browser = await launchComponentBrowser(lookup.path, browserArgs?.() ?? []);
   });
   afterAll(async () => {
     await browser?.close();
@@ -78,7 +78,11 @@ function useKit(lookup: Extract<ChromiumLookup, { found: true }>): () => Chromiu
 export function describeChromium(
   name: string,
   body: (kit: () => ChromiumKit) => void,
-  options: { fixtures?: string[] } = {},
+  options: {
+    fixtures?: string[];
+    /** More Chromium flags, asked for when the browser starts, before the suite's own beforeAll hooks. */
+    browserArgs?: () => string[];
+  } = {},
 ): void {
   const lookup = findChromium();
   if (!lookup.found) {
@@ -101,6 +105,6 @@ export function describeChromium(
         await Promise.all(options.fixtures!.map((fixture) => buildFixture(fixture)));
       }, BUILD_TIMEOUT_MS);
     }
-    body(useKit(lookup));
+    body(useKit(lookup, options.browserArgs));
   });
 }

@@ -132,10 +132,10 @@ export async function serveFolder(
   };
 }
 
-export function launchComponentBrowser(executablePath: string): Promise<Browser> {
+export function launchComponentBrowser(executablePath: string, extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: [...CHROMIUM_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+    args: [...CHROMIUM_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1', ...extraArgs],
   });
 }
 
@@ -149,6 +149,8 @@ export interface Problem {
 
 export interface MountOptions {
   viewport?: { width: number; height: number };
+  /** Granted besides the clipboard, such as 'microphone'. */
+  permissions?: string[];
 }
 
 export interface MountedFixture {
@@ -174,7 +176,7 @@ export async function mountBuiltFixture(
   const server = await serveFolder(built.dir);
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 900, height: 700 },
-    permissions: ['clipboard-read', 'clipboard-write'],
+    permissions: ['clipboard-read', 'clipboard-write', ...(options.permissions ?? [])],
   });
   const page = await context.newPage();
   const requests: string[] = [];

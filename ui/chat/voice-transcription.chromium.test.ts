@@ -1,0 +1,137 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startCloudStandIn, type CloudStandIn } from '../../dev/cloud/stand-in';
+import { reply } from '../../dev/cloud/transcription';
+import { fakeMediaFlags, toolsRequired } from '../../e2e/chromium';
+import {
+  expectFramesFollowSpeech,
+  makeSpeechAudio,
+  speechToolsMissing,
+  type SpeechAudio,
+} from '../../e2e/fixtures/speech-audio';
+import { describeChromium } from '../test/chromium-kit';
+
+const FIXTURE = 'ui/chat/fixtures/voice-transcription.fixture.tsx';
+const CONNECTION_LOST_TEXT = 'Transcription connection lost. Please start the microphone again.';
+// One loop of the file is about 6.4 s: 25 frames.
+const FRAMES_OF_ONE_LOOP = 26;
+
+interface HookState {
+  isListening: boolean;
+  isConnecting: boolean;
+  transcripts: { transcript: string }[];
+  currentInterim: string;
+  error: string | null;
+  connectionError: string | null;
+}
+
+async function stateOf(page: Page): Promise<HookState> {
+  return JSON.parse(await page.getByTestId('state').innerText()) as HookState;
+}
+
+/** The ready state of every track of every capture the hook obtained. */
+function trackStates(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { kelbrixCaptures: MediaStream[] }).kelbrixCaptures.flatMap((stream) =>
+      stream.getTracks().map((track) => track.readyState),
+    ),
+  );
+}
+
+function suite(): void {
+  let dir = '';
+  let audio: SpeechAudio | undefined;
+  let standIn: CloudStandIn;
+  let credentials: { token: string; sessionId: string; wsBase: string };
+
+  describeChromium(
+    'voice transcription in Chromium',
+    (kit) => {
+      beforeAll(async () => {
+        standIn = await startCloudStandIn();
+      });
+      afterAll(async () => {
+        await standIn.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      });
+      beforeEach(async () => {
+        standIn.reset();
+        const token = standIn.issueToken('ada@example.com');
+        const response = await fetch(`${standIn.baseUrl}/sessions/start`, {
+          method: 'POST',
+          headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
+          body: JSON.stringify({ appMode: 'live-interview', platform: 'Linux' }),
+        });
+        const { sessionId } = (await response.json()) as { sessionId: string };
+        credentials = { token, sessionId, wsBase: standIn.baseUrl.replace(/^http/, 'ws') };
+      });
+
+      const listen = async (): Promise<Page> => {
+        const { page } = await kit().mount(FIXTURE, credentials, { permissions: ['microphone'] });
+        await page.getByRole('button', { name: 'Start' }).click();
+        await expect.poll(async () => (await stateOf(page)).isListening).toBe(true);
+        return page;
+      };
+      const connection = () => standIn.transcription.connections[0];
+
+      it(
+        'streams the spoken file as 16 kHz frames with its transcripts, and a stop releases it all',
+        { timeout: 40_000 },
+        async () => {
+          standIn.transcription.setScenario({
+            replies: [
+              reply.interim(2, 'Thanks for'),
+              reply.final(4, 'Thanks for joining the call today.'),
+              reply.final(9, 'How would you design a rate limiter?'),
+            ],
+          });
+          const page = await listen();
+          await expect
+            .poll(async () => (await stateOf(page)).transcripts.map((entry) => entry.transcript), { timeout: 10_000 })
+            .toEqual(['Thanks for joining the call today.', 'How would you design a rate limiter?']);
+          await expect
+            .poll(() => connection()?.frames.length ?? 0, { timeout: 15_000 })
+            .toBeGreaterThanOrEqual(FRAMES_OF_ONE_LOOP);
+
+          const received = connection()!;
+          expect(received).toMatchObject({ token: credentials.token, sessionId: credentials.sessionId, texts: [] });
+          expectFramesFollowSpeech(audio!, received);
+          expect(await trackStates(page)).toContain('live');
+
+          await page.getByRole('button', { name: 'Stop' }).click();
+          await expect.poll(() => received.closed).toBe(true);
+          await expect.poll(async () => new Set(await trackStates(page))).toEqual(new Set(['ended']));
+          expect(await stateOf(page)).toMatchObject({ isListening: false, transcripts: [], currentInterim: '' });
+        },
+      );
+
+      it('tears down and says so when the service closes the socket', { timeout: 30_000 }, async () => {
+        standIn.transcription.setScenario({ replies: [reply.close(2)] });
+        const page = await listen();
+        await expect.poll(async () => (await stateOf(page)).connectionError).toBe(CONNECTION_LOST_TEXT);
+        expect(await stateOf(page)).toMatchObject({ isListening: false, isConnecting: false });
+        expect(new Set(await trackStates(page))).toEqual(new Set(['ended']));
+      });
+    },
+    {
+      fixtures: [FIXTURE],
+      browserArgs: () => {
+        dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-voice-'));
+        audio = makeSpeechAudio(dir, 'Thanks for joining the call today.', 'How would you design a rate limiter?');
+        return fakeMediaFlags(audio.file);
+      },
+    },
+  );
+}
+
+const missing = speechToolsMissing();
+if (missing.length > 0 && !toolsRequired()) {
+  describe.skip(`voice transcription in Chromium (skipped: ${missing.join(' and ')} not installed)`, () => {
+    it('needs espeak-ng and sox', () => {});
+  });
+} else {
+  suite();
+}
