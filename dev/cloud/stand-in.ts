@@ -81,6 +81,8 @@ export interface RecordedRequest {
   /** Header names in lower case, as Node gives them. */
   headers: Record<string, string | string[] | undefined>;
   bodyText: string;
+  /** The body's bytes as they arrived (a multipart upload is not text). */
+  body: Buffer;
   /** The parsed body; undefined when it is empty or not JSON. */
   json: unknown;
 }
@@ -243,13 +245,15 @@ export async function startCloudStandIn(options: CloudStandInOptions = {}): Prom
 
   async function serve(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://stand-in');
-    const bodyText = await readBody(req);
+    const body = await readBody(req);
+    const bodyText = body.toString('utf8');
     const recorded: RecordedRequest = {
       method: req.method ?? 'GET',
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers: { ...req.headers },
       bodyText,
+      body,
       json: parseJson(bodyText),
     };
     requests.push(recorded);
@@ -484,11 +488,11 @@ function waitUnlessGone(res: ServerResponse, ms: number): Promise<void> {
   });
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
+function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const parts: Buffer[] = [];
     req.on('data', (part: Buffer) => parts.push(part));
-    req.on('end', () => resolve(Buffer.concat(parts).toString('utf8')));
+    req.on('end', () => resolve(Buffer.concat(parts)));
     req.on('error', reject);
   });
 }
