@@ -3,75 +3,38 @@
  * answers, and the screen analyses that land in the same conversation.
  */
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import type { SolutionRecord } from '../../shared/api';
 import { authService } from '../app/auth-service';
 import { subscribeBridge } from '../app/desktop-bridge';
-import { removeStored, writeStored } from '../app/local-storage';
 import { onPageEvent, PAGE_EVENTS } from '../app/page-events';
 import { useSession } from '../app/SessionProvider';
 import { useSettings } from '../app/SettingsProvider';
-import { SOLVE_CHAT_ONLY_KEY } from '../workspace/solve-chat-only';
 import { useScreenshots } from '../workspace/useScreenshots';
 import { streamBehavioralAnswer } from './answer-stream';
+import { composedInput, transcriptText } from './chat-panel-kit';
 import {
-  ANALYSING_LABEL,
-  buildConversationHistory,
-  buildSolveContext,
-  setAnalyseBusy,
-  type ChatTurn,
-} from './conversation';
+  ANSWER_FAILED_TEXT,
+  CAPTURE_FAILED_TEXT,
+  failureMessage,
+  recordAnswerText,
+  removeSolveKeys,
+  SOLVE_FAILED_TEXT,
+  writeSolveKeys,
+} from './chat-solve';
+import { ANALYSING_LABEL, buildConversationHistory, setAnalyseBusy, type ChatTurn } from './conversation';
 import { isLikelyQuestion, repeatsAskedQuestion, type AskedQuestion } from './question-detection';
 import { composeAnswerText } from './solve-answer-text';
-import { runMicrophoneStart } from './voice-microphone';
 import { cloudSessionId } from './voice-session';
-import {
-  messageOf,
-  START_FAILED_TEXT,
-  useVoiceTranscription,
-  type VoicePlatform,
-  type VoiceTranscription,
-} from './voice-transcription';
-
-export const SOLVE_CONTEXT_KEY = 'kelbrix_solve_context';
-export const ANSWER_FAILED_TEXT = 'Failed to get answer';
-export const SOLVE_FAILED_TEXT = 'Solve failed';
-export const CAPTURE_FAILED_TEXT = 'Capture failed';
-
-/** The final transcripts joined, then the interim one: what the field shows while nothing is typed. */
-export function transcriptText(voice: Pick<VoiceTranscription, 'transcripts' | 'currentInterim'>): string {
-  const finals = voice.transcripts
-    .map((entry) => entry.transcript)
-    .join(' ')
-    .trim();
-  return [finals, voice.currentInterim]
-    .filter((text) => text !== '')
-    .join(' ')
-    .trim();
-}
-
-function removeSolveKeys(): void {
-  removeStored(SOLVE_CHAT_ONLY_KEY);
-  removeStored(SOLVE_CONTEXT_KEY);
-}
-
-function writeSolveKeys(turns: readonly ChatTurn[], note: string): void {
-  writeStored(SOLVE_CHAT_ONLY_KEY, '1');
-  writeStored(SOLVE_CONTEXT_KEY, buildSolveContext(turns, note));
-}
-
-function recordAnswerText(record: SolutionRecord | null | undefined, language: string): string {
-  const thoughts = Array.isArray(record?.thoughts) ? record.thoughts.join('\n') : '';
-  const code = typeof record?.code === 'string' ? record.code : '';
-  return composeAnswerText(thoughts, code, language);
-}
+import { useVoiceTranscription, type VoicePlatform } from './voice-transcription';
 
 export interface VoiceChatOptions {
   /** The input field, focused when a screenshot is taken and blurred by a reset. */
   inputRef: RefObject<HTMLTextAreaElement | null>;
+  /** Makes the turn list follow its bottom again (an ask, an analysis start). */
+  onFollow: () => void;
   platform?: VoicePlatform;
 }
 
-export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
+export function useVoiceChat({ inputRef, onFollow, platform }: VoiceChatOptions) {
   const { activeSession } = useSession();
   const { solutionLanguage, userLanguage } = useSettings();
   const { screenshots, clearAllScreenshots } = useScreenshots();
@@ -83,7 +46,6 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
 
   const turnsRef = useRef<ChatTurn[]>([]);
   const nextId = useRef(0);
-  const follow = useRef(true);
   const lastAsked = useRef<AskedQuestion | null>(null);
   const target = useRef<number | null>(null);
   // The same id as state, for drawing the turn the solve fills.
@@ -102,8 +64,9 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
     platform,
   });
 
-  const { clearTranscripts, startListening, stopListening } = voice;
-  const composed = typed.trim() || transcriptText(voice);
+  const { clearTranscripts } = voice;
+  const transcript = transcriptText(voice);
+  const composed = composedInput(typed, transcript);
   latest.current = { activeSession, solutionLanguage, userLanguage, composed };
 
   /** Every change of the turns goes through here, so handlers always read the latest list. */
@@ -137,7 +100,7 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
     async (question: string, prior: readonly ChatTurn[]) => {
       const history = buildConversationHistory(prior);
       const id = appendTurn({ type: 'assistant', text: '', streaming: true });
-      follow.current = true;
+      onFollow();
       setBusy(true);
       setError(null);
       const controller = new AbortController();
@@ -158,7 +121,7 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
       } catch (failure) {
         // A reset or the panel going away ended it: nothing to report.
         if (!controller.signal.aborted) {
-          setError(messageOf(failure) || ANSWER_FAILED_TEXT);
+          setError(failureMessage(failure, ANSWER_FAILED_TEXT));
           removeTurnIf(id, (turn) => turn.text === '');
         }
       } finally {
@@ -167,18 +130,18 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
         if (!controller.signal.aborted) setBusy(false);
       }
     },
-    [appendTurn, removeTurnIf, setTurnText, updateTurns],
+    [appendTurn, onFollow, removeTurnIf, setTurnText, updateTurns],
   );
 
   const askAsUser = useCallback(
     (text: string) => {
       const prior = turnsRef.current;
       appendTurn({ type: 'user', text });
-      follow.current = true;
+      onFollow();
       clearTranscripts();
       void ask(text, prior);
     },
-    [appendTurn, ask, clearTranscripts],
+    [appendTurn, ask, clearTranscripts, onFollow],
   );
 
   autoAskRef.current = (text: string) => {
@@ -225,7 +188,7 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
         setTargetId(target.current);
         codeBuffer.current = '';
         thoughtsBuffer.current = '';
-        follow.current = true;
+        onFollow();
         setBusy(true);
         setError(null);
       }),
@@ -279,7 +242,7 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
       }),
     ];
     return () => removers.forEach((remove) => remove());
-  }, [appendTurn, clearAllScreenshots, endSolve, inputRef, removeTurnIf, setTurnText, solutionLanguage]);
+  }, [appendTurn, clearAllScreenshots, endSolve, inputRef, onFollow, removeTurnIf, setTurnText, solutionLanguage]);
 
   const cancelAnswers = useCallback(() => {
     for (const controller of answers.current) controller.abort();
@@ -305,47 +268,6 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
   // An answer still streaming when the panel goes away stops with it.
   useEffect(() => cancelAnswers, [cancelAnswers]);
 
-  // The microphone button: a press during a start (waiting for the session id, the voice start,
-  // the capture or the socket) ends that start rather than queueing a second one.
-  const [microphoneStarting, setMicrophoneStarting] = useState(false);
-  const microphoneStart = useRef<AbortController | null>(null);
-  const pressMicrophone = useCallback(async () => {
-    if (voice.isListening) {
-      stopListening();
-      return;
-    }
-    const running = microphoneStart.current;
-    if (running || voice.isConnecting) {
-      running?.abort();
-      microphoneStart.current = null;
-      setMicrophoneStarting(false);
-      stopListening();
-      return;
-    }
-    const controller = new AbortController();
-    microphoneStart.current = controller;
-    setError(null);
-    setMicrophoneStarting(true);
-    try {
-      const refusal = await runMicrophoneStart({
-        session: latest.current.activeSession,
-        getLatestSession: () => latest.current.activeSession,
-        startListening,
-        signal: controller.signal,
-      });
-      if (refusal && !controller.signal.aborted) setError(refusal);
-    } catch (failure) {
-      if (!controller.signal.aborted) setError(messageOf(failure) || START_FAILED_TEXT);
-    } finally {
-      if (microphoneStart.current === controller) {
-        microphoneStart.current = null;
-        setMicrophoneStarting(false);
-      }
-    }
-  }, [startListening, stopListening, voice.isConnecting, voice.isListening]);
-
-  useEffect(() => () => microphoneStart.current?.abort(), []);
-
   return {
     turns,
     typed,
@@ -355,12 +277,11 @@ export function useVoiceChat({ inputRef, platform }: VoiceChatOptions) {
     errorLine: voice.error ?? voice.connectionError ?? error,
     composed,
     targetId,
-    transcript: transcriptText(voice),
-    follow,
+    transcript,
     send,
     voice,
-    microphoneStarting,
-    pressMicrophone,
+    setError,
+    activeSession,
     solutionLanguage,
   };
 }
