@@ -45,7 +45,7 @@ import type { Platform } from '../desktop/shell/types';
 import { resetState, state } from '../desktop/state';
 import { onSearchPath } from '../desktop/xvfb-test-support';
 import { DEV_API_BASE_URL, DEV_WEB_APP_URL } from '../shared/constants/urls';
-import { CHROMIUM_FLAGS, findChromium, toolsRequired, type ChromiumLookup } from './chromium';
+import { CHROMIUM_FLAGS, fakeMediaFlags, findChromium, toolsRequired, type ChromiumLookup } from './chromium';
 import { ensurePageBuild } from './page-build';
 import { NotesWindow, OverlayWindow } from './pages';
 
@@ -61,6 +61,11 @@ export interface E2eOptions {
   pageDir?: string;
   /** Default 'linux'. */
   platform?: Platform;
+  /**
+   * Chromium's fake media devices, the microphone permission granted: called once before the
+   * browser starts, with a folder of the test file's own, it answers the WAV the microphone plays.
+   */
+  fakeMicrophone?: (dir: string) => string;
 }
 
 export interface SystemBrowser {
@@ -117,10 +122,14 @@ function hostRules(standIn: CloudStandIn): string {
   return [...cloudHosts.map((host) => `MAP ${host} ${target}`), 'MAP * ~NOTFOUND', 'EXCLUDE 127.0.0.1'].join(', ');
 }
 
-export function launchE2eBrowser(executablePath: string, standIn: CloudStandIn): Promise<Browser> {
+export function launchE2eBrowser(
+  executablePath: string,
+  standIn: CloudStandIn,
+  extraArgs: string[] = [],
+): Promise<Browser> {
   return chromium.launch({
     executablePath,
-    args: [...CHROMIUM_FLAGS, `--host-resolver-rules=${hostRules(standIn)}`],
+    args: [...CHROMIUM_FLAGS, `--host-resolver-rules=${hostRules(standIn)}`, ...extraArgs],
   });
 }
 
@@ -151,7 +160,9 @@ export async function startE2eApp(
   fs.cpSync(pageDir, path.join(dir, 'app', 'dist'), { recursive: true });
   fs.writeFileSync(path.join(dir, '.env'), '');
 
-  const context = await browser.newContext({ permissions: ['clipboard-read', 'clipboard-write'] });
+  const context = await browser.newContext({
+    permissions: ['clipboard-read', 'clipboard-write', ...(options.fakeMicrophone ? ['microphone'] : [])],
+  });
   const requests: string[] = [];
   context.on('request', (request) => requests.push(request.url()));
   const pages = createChromiumPages(context, bridgeScript);
@@ -237,16 +248,23 @@ export function useE2eApp(lookup: ChromiumLookup, options: E2eOptions = {}): () 
   let standIn: CloudStandIn | undefined;
   let browser: Browser | undefined;
   let app: RunningApp | undefined;
+  let mediaDir: string | undefined;
 
   beforeAll(async () => {
     if (!lookup.found) throw new Error(`Chromium is required under CI: ${lookup.reason}`);
     standIn = await startCloudStandIn();
-    browser = await launchE2eBrowser(lookup.path, standIn);
+    let mediaArgs: string[] = [];
+    if (options.fakeMicrophone) {
+      mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-e2e-media-'));
+      mediaArgs = fakeMediaFlags(options.fakeMicrophone(mediaDir));
+    }
+    browser = await launchE2eBrowser(lookup.path, standIn, mediaArgs);
   }, START_TIMEOUT_MS);
 
   afterAll(async () => {
     await browser?.close();
     await standIn?.close();
+    if (mediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
   });
 
   beforeEach(async () => {

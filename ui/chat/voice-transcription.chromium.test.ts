@@ -2,22 +2,22 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { startCloudStandIn, type CloudStandIn } from '../../dev/cloud/stand-in';
 import { reply } from '../../dev/cloud/transcription';
-import { fakeMediaFlags, toolsRequired } from '../../e2e/chromium';
+import { fakeMediaFlags } from '../../e2e/chromium';
 import {
+  captureTrackStates,
   expectFramesFollowSpeech,
+  FRAMES_OF_ONE_LOOP,
   makeSpeechAudio,
-  speechToolsMissing,
+  withSpeechTools,
   type SpeechAudio,
 } from '../../e2e/fixtures/speech-audio';
 import { describeChromium } from '../test/chromium-kit';
 
 const FIXTURE = 'ui/chat/fixtures/voice-transcription.fixture.tsx';
 const CONNECTION_LOST_TEXT = 'Transcription connection lost. Please start the microphone again.';
-// One loop of the file is about 6.4 s: 25 frames.
-const FRAMES_OF_ONE_LOOP = 26;
 
 interface HookState {
   isListening: boolean;
@@ -30,15 +30,6 @@ interface HookState {
 
 async function stateOf(page: Page): Promise<HookState> {
   return JSON.parse(await page.getByTestId('state').innerText()) as HookState;
-}
-
-/** The ready state of every track of every capture the hook obtained. */
-function trackStates(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    (window as unknown as { kelbrixCaptures: MediaStream[] }).kelbrixCaptures.flatMap((stream) =>
-      stream.getTracks().map((track) => track.readyState),
-    ),
-  );
 }
 
 function suite(): void {
@@ -99,11 +90,11 @@ function suite(): void {
           const received = connection()!;
           expect(received).toMatchObject({ token: credentials.token, sessionId: credentials.sessionId, texts: [] });
           expectFramesFollowSpeech(audio!, received);
-          expect(await trackStates(page)).toContain('live');
+          expect(await captureTrackStates(page)).toContain('live');
 
           await page.getByRole('button', { name: 'Stop' }).click();
           await expect.poll(() => received.closed).toBe(true);
-          await expect.poll(async () => new Set(await trackStates(page))).toEqual(new Set(['ended']));
+          await expect.poll(async () => new Set(await captureTrackStates(page))).toEqual(new Set(['ended']));
           expect(await stateOf(page)).toMatchObject({ isListening: false, transcripts: [], currentInterim: '' });
         },
       );
@@ -113,7 +104,7 @@ function suite(): void {
         const page = await listen();
         await expect.poll(async () => (await stateOf(page)).connectionError).toBe(CONNECTION_LOST_TEXT);
         expect(await stateOf(page)).toMatchObject({ isListening: false, isConnecting: false });
-        expect(new Set(await trackStates(page))).toEqual(new Set(['ended']));
+        expect(new Set(await captureTrackStates(page))).toEqual(new Set(['ended']));
       });
     },
     {
@@ -127,11 +118,4 @@ function suite(): void {
   );
 }
 
-const missing = speechToolsMissing();
-if (missing.length > 0 && !toolsRequired()) {
-  describe.skip(`voice transcription in Chromium (skipped: ${missing.join(' and ')} not installed)`, () => {
-    it('needs espeak-ng and sox', () => {});
-  });
-} else {
-  suite();
-}
+withSpeechTools('voice transcription in Chromium', suite);
