@@ -1,4 +1,4 @@
-import { render, renderHook, screen } from '@testing-library/react';
+import { act, render, renderHook, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { LOCAL_STORAGE_KEYS } from '../../shared/storage';
 import { ResumeProvider, useResume } from './ResumeProvider';
@@ -21,6 +21,18 @@ describe('ResumeProvider', () => {
       </ResumeProvider>,
     );
     expect(screen.getByTestId('name').textContent).toBe(shown);
+  });
+
+  it('keeps only the name and the time of a chosen file, and forgets it on clear', () => {
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1234);
+    const { result } = renderHook(() => useResume(), { wrapper: ResumeProvider });
+    act(() => result.current.setResume(new File(['content'], 'cv.pdf')));
+    now.mockRestore();
+    expect(result.current.resume).toEqual({ fileName: 'cv.pdf', uploadedAt: 1234 });
+    expect(localStorage.getItem(LOCAL_STORAGE_KEYS.RESUME)).toBe('{"fileName":"cv.pdf","uploadedAt":1234}');
+    act(() => result.current.clearResume());
+    expect(result.current.resume).toBeNull();
+    expect(localStorage.getItem(LOCAL_STORAGE_KEYS.RESUME)).toBeNull();
   });
 
   it('fails outside its provider with its message', () => {

@@ -1,4 +1,4 @@
-/** The cloud client of the account's resumes: what the overlay's settings row needs of it. */
+/** The cloud client of the account's resumes, used by the Resumes panel and the settings row. */
 import { fillPathParams } from '../../shared/api';
 import { authService } from '../app/auth-service';
 import { bearer, cloudUrl, httpClient } from '../app/http-client';
@@ -12,14 +12,18 @@ export interface ResumeInfo {
 }
 
 export const RESUME_PATHS = {
+  LIST: '/resumes',
   UPLOAD: '/resumes/upload',
   ACTIVE: '/resumes/active',
   ONE: '/resumes/:resumeId',
+  ACTIVATE: '/resumes/:resumeId/activate',
 } as const;
 
 export const RESUME_UPLOAD_FIELD = 'file';
 /** The file types the settings row's picker offers. */
 export const RESUME_ACCEPT = '.pdf,.txt,.doc,.docx';
+/** The file types the Resumes panel's picker offers (no .doc). */
+export const RESUME_PANEL_ACCEPT = '.pdf,.txt,.docx';
 export const RESUME_MAX_MB = 10;
 export const RESUME_MAX_BYTES = RESUME_MAX_MB * 1024 * 1024;
 /** Largest request body and reply of an upload. */
@@ -66,6 +70,17 @@ export async function uploadResume(file: File): Promise<ResumeInfo> {
   return resume;
 }
 
+/** The account's resumes; the service may answer a list or a record holding `resumes`. */
+export async function listResumes(): Promise<ResumeInfo[]> {
+  const response = await httpClient.get<unknown>(cloudUrl(RESUME_PATHS.LIST), {
+    headers: await optionalAuthHeaders(),
+  });
+  const body = response.data;
+  if (Array.isArray(body)) return body as ResumeInfo[];
+  if (isRecord(body) && Array.isArray(body.resumes)) return body.resumes as ResumeInfo[];
+  return [];
+}
+
 /** Never fails: signed out, offline or refused, there is no active resume. */
 export async function getActiveResume(): Promise<ResumeInfo | null> {
   try {
@@ -77,6 +92,14 @@ export async function getActiveResume(): Promise<ResumeInfo | null> {
   } catch {
     return null;
   }
+}
+
+export async function activateResume(resumeId: string): Promise<void> {
+  await httpClient.put(
+    cloudUrl(fillPathParams(RESUME_PATHS.ACTIVATE, { resumeId })),
+    {},
+    { headers: await optionalAuthHeaders() },
+  );
 }
 
 export async function deleteResume(resumeId: string): Promise<void> {
