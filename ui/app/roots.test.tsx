@@ -106,7 +106,8 @@ describe('overlay start-up', () => {
     const world = await renderSignedIn();
     localStorage.setItem('kelbrix_layout_prefs', '{"widthPx":600}');
     sessionStorage.setItem('x', '1');
-    fireEvent.click(screen.getByRole('button', { name: 'Sign out' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Account' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
     await screen.findByRole('button', { name: 'Login' });
     expect(localStorage.length).toBe(0);
     expect(sessionStorage.length).toBe(0);

@@ -1,9 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppModeProvider } from '../app/AppModeProvider';
 import { LayoutPrefsProvider } from '../app/LayoutPrefsProvider';
 import { OVERLAY_POINTER_LOCK_ATTRIBUTE } from '../app/overlay-pointer-lock';
 import { PAGE_EVENTS } from '../app/page-events';
 import { SessionProvider, useSession, type SessionContextValue } from '../app/SessionProvider';
+import { ToastProvider } from '../app/toast';
 import { formatDuration } from '../dashboard/formatters';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { installFakeCloud } from '../test/fake-cloud';
@@ -26,6 +28,7 @@ interface RenderedPill {
 function renderPill(
   props: Omit<ControlPillProps, 'onToggleCollapse'> = {},
   bridge: FakeBridge = installFakeBridge(),
+  withAppMode = false,
 ): RenderedPill {
   installFakeCloud()
     .route('POST', '/sessions/start', { body: { sessionId: 's-1', startedAt: '2026-12-21T10:00:00.000Z' } })
@@ -37,14 +40,19 @@ function renderPill(
   }
   const onToggleCollapse = vi.fn();
   const all = { ...props, onToggleCollapse };
-  const tree = (current: ControlPillProps) => (
-    <LayoutPrefsProvider>
-      <SessionProvider>
-        <SessionProbe />
-        <ControlPill {...current} />
-      </SessionProvider>
-    </LayoutPrefsProvider>
+  const pillTree = (current: ControlPillProps) => (
+    <ToastProvider showToast={() => undefined}>
+      <LayoutPrefsProvider>
+        <SessionProvider>
+          <SessionProbe />
+          <ControlPill {...current} />
+        </SessionProvider>
+      </LayoutPrefsProvider>
+    </ToastProvider>
   );
+  // The profile dialog holds the dashboard, which sets the mode as in the overlay.
+  const tree = (current: ControlPillProps) =>
+    withAppMode ? <AppModeProvider>{pillTree(current)}</AppModeProvider> : pillTree(current);
   const view = render(tree(all));
   return {
     bridge,
@@ -263,7 +271,7 @@ describe('the settings drawer', () => {
 
 describe('the profile dialog', () => {
   it('opens under Profile, and closing it by its own means clears the button', async () => {
-    renderPill();
+    renderPill({}, installFakeBridge(), true);
     const profile = pill().getByRole('button', { name: 'Profile' });
     expect(profile.title).toBe('Profile');
     fireEvent.click(profile);

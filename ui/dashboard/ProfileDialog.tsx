@@ -1,7 +1,14 @@
-// Stands in for the profile dialog until the dashboard work replaces it.
-import { useEffect } from 'react';
-import { Dialog, DialogClose, DialogContent, DialogTitle } from '../app/dialog';
+/** The dashboard over the working views, opened from the control pill's Profile button. */
+import { useCallback, useEffect } from 'react';
+import type { AppMode } from '../../shared/api';
+import { useAppMode } from '../app/AppModeProvider';
+import { authService } from '../app/auth-service';
+import { callBridge } from '../app/desktop-bridge';
+import { Dialog, DialogContent, DialogTitle } from '../app/dialog';
 import { acquireOverlayPointerLock } from '../app/overlay-pointer-lock';
+import { useSession } from '../app/SessionProvider';
+import { Dashboard } from './Dashboard';
+import { DashboardOutlineButton } from './dashboard-kit';
 
 export interface ProfileDialogProps {
   open: boolean;
@@ -9,17 +16,56 @@ export interface ProfileDialogProps {
 }
 
 export function ProfileDialog({ open, onOpenChange }: ProfileDialogProps) {
-  // The overlay keeps the pointer while the dialog is up.
-  useEffect(() => (open ? acquireOverlayPointerLock() : undefined), [open]);
+  // The overlay keeps taking the pointer while the dialog is up.
+  useEffect(() => {
+    if (!open) return;
+    callBridge('setClickThrough', false).catch(() => undefined);
+    callBridge('setCursorOverContainer', true).catch(() => undefined);
+    return acquireOverlayPointerLock();
+  }, [open]);
 
   return (
     <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent aria-describedby={undefined} className="ai-no-drag bg-[#111113]/95 text-white">
-        <DialogTitle className="text-lg font-semibold">Profile</DialogTitle>
-        <DialogClose className="kelbrix-font-ui mt-4 rounded-lg bg-white/10 px-3 py-1.5 hover:bg-white/20">
-          Close profile
-        </DialogClose>
+      <DialogContent
+        aria-describedby={undefined}
+        className="ai-no-drag flex h-[88vh] max-h-[560px] w-[96vw] max-w-[720px] flex-col gap-0 rounded-2xl border border-white/10 bg-[#0b0b0e]/90 p-0 text-white shadow-2xl shadow-black/60 backdrop-blur"
+      >
+        <DialogTitle className="sr-only">Profile</DialogTitle>
+        <ProfileDialogBody onClose={() => onOpenChange(false)} />
       </DialogContent>
     </Dialog>
+  );
+}
+
+/** Mounted only while the dialog is open. */
+function ProfileDialogBody({ onClose }: { onClose(): void }) {
+  const { setAppMode } = useAppMode();
+  const { startSession } = useSession();
+
+  const onStartSession = useCallback(
+    (mode: AppMode) => {
+      setAppMode(mode);
+      startSession(mode).catch(() => undefined);
+      onClose();
+    },
+    [setAppMode, startSession, onClose],
+  );
+
+  const signOut = () => {
+    authService.signOut().catch((error: unknown) => console.error('Sign out failed:', error));
+    onClose();
+  };
+
+  return (
+    <>
+      <div className="min-h-0 flex-1 p-2 pb-0">
+        <Dashboard onStartSession={onStartSession} onDismiss={onClose} />
+      </div>
+      <div className="flex shrink-0 justify-end px-3 py-2.5">
+        <DashboardOutlineButton danger onClick={signOut}>
+          Sign out
+        </DashboardOutlineButton>
+      </div>
+    </>
   );
 }

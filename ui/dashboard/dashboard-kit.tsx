@@ -1,7 +1,8 @@
 /** The small components every dashboard panel shares. */
-import type { ButtonHTMLAttributes, ReactNode } from 'react';
+import type { ButtonHTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
 import { Spinner } from '../controls/settings-icons';
+import { DashboardIcon, type DashboardIconName } from './dashboard-icons';
 
 export { Spinner };
 
@@ -175,5 +176,31 @@ export function EmptyState({ icon, text }: { icon: ReactNode; text: string }) {
       <span className="text-white/25">{icon}</span>
       <p className="kelbrix-font-ui-sm text-white/45">{text}</p>
     </div>
+  );
+}
+
+/** A small icon button of a window's top right corner (move, close). */
+export function CornerButton({
+  label,
+  icon,
+  onClick,
+  onPointerDown,
+}: {
+  label: string;
+  icon: DashboardIconName;
+  onClick?: () => void;
+  onPointerDown?: (event: ReactPointerEvent<HTMLButtonElement>) => void;
+}) {
+  return (
+    <button
+      type="button"
+      title={label}
+      aria-label={label}
+      onClick={onClick}
+      onPointerDown={onPointerDown}
+      className="ai-no-drag rounded-md p-1.5 text-white/45 transition-colors hover:bg-white/10 hover:text-white"
+    >
+      <DashboardIcon name={icon} className="h-3.5 w-3.5" />
+    </button>
   );
 }
