@@ -109,7 +109,7 @@ export function NotesWindowRoot() {
       {appState.user ? (
         <NotesManager presentation="standalone-window" open onOpenChange={onOpenChange} />
       ) : (
-        <LoginScreen setUser={setUser} />
+        <LoginScreen setUser={setUser} inNotesWindow />
       )}
     </RootFrame>
   );

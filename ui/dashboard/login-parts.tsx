@@ -1,0 +1,155 @@
+/** The stateless pieces of the sign-in screen. */
+import type { ButtonHTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import { mergeClassNames } from '../app/class-names';
+import { fireBridge } from '../app/desktop-bridge';
+import { logoImageUrl } from '../app/logo';
+import { startWindowDrag } from '../controls/window-drag';
+import { CornerButton, Spinner } from './dashboard-kit';
+
+export const LOGIN_WIDTH = 340;
+export const LOGIN_HEIGHT = 420;
+export const headerWallpaperUrl: string = new URL('./assets/header-wallpaper.svg', import.meta.url).href;
+
+const WALLPAPER_STYLE = {
+  backgroundImage: `url("${headerWallpaperUrl}")`,
+  backgroundSize: 'cover',
+  backgroundPosition: '60% 40%',
+};
+
+export function WindowCornerButtons() {
+  return (
+    <div className="absolute top-2 right-2 z-10 flex items-center gap-1">
+      <CornerButton
+        label="Move window"
+        icon="move"
+        onPointerDown={(event: ReactPointerEvent<HTMLButtonElement>) => startWindowDrag(event)}
+      />
+      <CornerButton label="Close application" icon="close" onClick={() => fireBridge('handleCloseClick')} />
+    </div>
+  );
+}
+
+export function LoginFrame({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="relative flex h-full w-full items-center justify-center overflow-hidden rounded-2xl"
+      style={WALLPAPER_STYLE}
+    >
+      <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-black/70 via-black/80 to-black/90" />
+      <WindowCornerButtons />
+      <div className="relative">{children}</div>
+    </div>
+  );
+}
+
+export function LoginCard({ children }: { children: ReactNode }) {
+  return (
+    <div
+      className="relative overflow-hidden rounded-2xl border border-white/10 shadow-2xl shadow-black/70"
+      style={{ ...WALLPAPER_STYLE, width: LOGIN_WIDTH, maxWidth: '100vw' }}
+    >
+      <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-black/55 to-black/85" />
+      <div className="relative flex flex-col items-center gap-4 px-6 py-7">{children}</div>
+    </div>
+  );
+}
+
+export function LoginHeader({ subtitle, spinning }: { subtitle: string; spinning: boolean }) {
+  return (
+    <div className="flex flex-col items-center gap-2.5">
+      <div className="relative h-[68px] w-[68px]">
+        <span
+          aria-hidden="true"
+          data-spinning={spinning ? '' : undefined}
+          className="absolute inset-0 rounded-full"
+          style={{
+            background: 'conic-gradient(from 0deg, #151FAC, #6d7bff, #c4b5fd, #151FAC)',
+            animation: spinning ? 'kelbrix-spin 1.8s linear infinite' : undefined,
+          }}
+        />
+        <img
+          src={logoImageUrl}
+          alt="Kelbrix"
+          width={60}
+          height={60}
+          draggable={false}
+          className="absolute top-1 left-1 h-[60px] w-[60px] rounded-full bg-black"
+        />
+      </div>
+      <h1 className="text-lg font-semibold tracking-tight text-white">Kelbrix</h1>
+      <p className="kelbrix-font-ui-sm -mt-2 text-white/55">{subtitle}</p>
+    </div>
+  );
+}
+
+export function LoginDivider() {
+  return <hr className="w-full border-0 border-t border-white/10" />;
+}
+
+export function OrDivider() {
+  return (
+    <div className="flex w-full items-center gap-2" aria-hidden="true">
+      <span className="h-px flex-1 bg-white/10" />
+      <span className="kelbrix-font-ui-2xs text-white/40">or</span>
+      <span className="h-px flex-1 bg-white/10" />
+    </div>
+  );
+}
+
+type LoginButtonProps = ButtonHTMLAttributes<HTMLButtonElement> & { icon?: ReactNode };
+
+const LOGIN_BUTTON =
+  'kelbrix-font-ui flex w-full items-center justify-center gap-2 rounded-lg px-4 py-2 font-medium transition-colors';
+
+export function LoginPrimaryButton({ icon, className, children, ...props }: LoginButtonProps) {
+  return (
+    <button
+      type="button"
+      className={mergeClassNames(LOGIN_BUTTON, 'bg-[#151FAC] text-white hover:bg-[#2330e0]', className)}
+      {...props}
+    >
+      {icon}
+      {children}
+    </button>
+  );
+}
+
+export function LoginSecondaryButton({ icon, className, children, ...props }: LoginButtonProps) {
+  return (
+    <button
+      type="button"
+      className={mergeClassNames(
+        LOGIN_BUTTON,
+        'border border-white/20 bg-white/5 text-white/90 hover:bg-white/10',
+        className,
+      )}
+      {...props}
+    >
+      {icon}
+      {children}
+    </button>
+  );
+}
+
+export function LoginError({ text }: { text: string }) {
+  return (
+    <p role="alert" className="kelbrix-font-ui-xs text-center text-red-400">
+      {text}
+    </p>
+  );
+}
+
+export function BrowserWaitPanel({ onCancel }: { onCancel(): void }) {
+  return (
+    <div className="flex flex-col items-center gap-2 py-2" role="status">
+      <span className="flex h-11 w-11 items-center justify-center rounded-full border border-white/10 bg-white/5">
+        <Spinner className="h-5 w-5 border-white/70" />
+      </span>
+      <p className="kelbrix-font-ui font-semibold text-white">Waiting for browser…</p>
+      <p className="kelbrix-font-ui-sm text-white/55">Complete sign-in in your browser</p>
+      <button type="button" onClick={onCancel} className="kelbrix-font-ui-sm mt-1 text-white/60 hover:text-white">
+        Cancel
+      </button>
+    </div>
+  );
+}
