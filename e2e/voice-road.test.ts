@@ -1,6 +1,7 @@
 // The voice road on the real desktop side: Chromium's fake microphone plays spoken audio, the
 // Live Interview panel streams it to the stand-in's transcription socket, the scenario's final
-// transcripts come back, and the one that reads as a question is asked and answered.
+// transcripts come back, and the one that reads as a question is asked and answered. Chromium's
+// fake share picker shares a screen whose audio is the same file, so that is what is heard.
 import { expect, it } from 'vitest';
 import { reply } from '../dev/cloud/transcription';
 import {

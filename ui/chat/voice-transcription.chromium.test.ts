@@ -32,6 +32,18 @@ async function stateOf(page: Page): Promise<HookState> {
   return JSON.parse(await page.getByTestId('state').innerText()) as HookState;
 }
 
+/** The live tracks, each as the capture it came from (the microphone is asked for first) and its kind. */
+function liveTracks(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (window as unknown as { kelbrixCaptures: MediaStream[] }).kelbrixCaptures.flatMap((stream, index) =>
+      stream
+        .getTracks()
+        .filter((track) => track.readyState === 'live')
+        .map((track) => `${index === 0 ? 'microphone' : 'display'}:${track.kind}`),
+    ),
+  );
+}
+
 function suite(): void {
   let dir = '';
   let audio: SpeechAudio | undefined;
@@ -60,18 +72,23 @@ function suite(): void {
         credentials = { token, sessionId, wsBase: standIn.baseUrl.replace(/^http/, 'ws') };
       });
 
-      const listen = async (): Promise<Page> => {
-        const { page } = await kit().mount(FIXTURE, credentials, { permissions: ['microphone'] });
+      const listen = async (options: { shareRefused?: boolean } = {}): Promise<Page> => {
+        const props = { ...credentials, ...options };
+        const { page } = await kit().mount(FIXTURE, props, { permissions: ['microphone'] });
         await page.getByRole('button', { name: 'Start' }).click();
         await expect.poll(async () => (await stateOf(page)).isListening).toBe(true);
         return page;
       };
       const connection = () => standIn.transcription.connections[0];
 
-      it(
-        'streams the spoken file as 16 kHz frames with its transcripts, and a stop releases it all',
+      it.each([
+        // Chromium's fake share picker offers the same file as the shared screen's audio.
+        { road: 'the shared audio', shareRefused: false, liveCapture: 'display' },
+        { road: 'the microphone, the share refused', shareRefused: true, liveCapture: 'microphone' },
+      ])(
+        'streams the spoken file from $road as 16 kHz frames with its transcripts; a stop releases it all',
         { timeout: 40_000 },
-        async () => {
+        async ({ shareRefused, liveCapture }) => {
           standIn.transcription.setScenario({
             replies: [
               reply.interim(2, 'Thanks for'),
@@ -79,7 +96,7 @@ function suite(): void {
               reply.final(9, 'How would you design a rate limiter?'),
             ],
           });
-          const page = await listen();
+          const page = await listen({ shareRefused });
           await expect
             .poll(async () => (await stateOf(page)).transcripts.map((entry) => entry.transcript), { timeout: 10_000 })
             .toEqual(['Thanks for joining the call today.', 'How would you design a rate limiter?']);
@@ -90,7 +107,8 @@ function suite(): void {
           const received = connection()!;
           expect(received).toMatchObject({ token: credentials.token, sessionId: credentials.sessionId, texts: [] });
           expectFramesFollowSpeech(audio!, received);
-          expect(await captureTrackStates(page)).toContain('live');
+          // One audio track is heard; the other capture's tracks (and the screen) are stopped.
+          expect(await liveTracks(page)).toEqual([`${liveCapture}:audio`]);
 
           await page.getByRole('button', { name: 'Stop' }).click();
           await expect.poll(() => received.closed).toBe(true);
