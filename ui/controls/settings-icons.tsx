@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
 
-function LineIcon({ className, children }: { className?: string; children: ReactNode }) {
+export function LineIcon({ className, children }: { className?: string; children: ReactNode }) {
   return (
     <svg
       viewBox="0 0 24 24"
