@@ -64,7 +64,7 @@ function road(): void {
           await panel.getByText(GREETING).waitFor();
           await overlay.shot('voice-listening');
 
-          const conversation = panel.getByRole('log', { name: 'Conversation' });
+          const conversation = panel.getByLabel('Conversation');
           await conversation.getByText(`${GREETING} ${QUESTION}`, { exact: true }).waitFor();
           await conversation.getByText('First, say what you would check.').waitFor();
           await overlay.shot('voice-answered');
