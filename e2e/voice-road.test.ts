@@ -7,7 +7,7 @@ import { reply } from '../dev/cloud/transcription';
 import {
   captureTrackStates,
   expectFramesFollowSpeech,
-  FRAMES_OF_ONE_LOOP,
+  framesOfOneLoop,
   makeSpeechAudio,
   withSpeechTools,
   type SpeechAudio,
@@ -80,7 +80,7 @@ function road(): void {
 
           await expect
             .poll(() => transcription.connections[0]?.frames.length ?? 0, { timeout: 15_000 })
-            .toBeGreaterThanOrEqual(FRAMES_OF_ONE_LOOP);
+            .toBeGreaterThanOrEqual(framesOfOneLoop(audio!));
           const received = transcription.connections[0]!;
           expect(received).toMatchObject({ sessionId, accepted: true, texts: [] });
           expect(transcription.connections).toHaveLength(1);

@@ -9,7 +9,7 @@ import { fakeMediaFlags } from '../../e2e/chromium';
 import {
   captureTrackStates,
   expectFramesFollowSpeech,
-  FRAMES_OF_ONE_LOOP,
+  framesOfOneLoop,
   makeSpeechAudio,
   withSpeechTools,
   type SpeechAudio,
@@ -102,7 +102,7 @@ function suite(): void {
             .toEqual(['Thanks for joining the call today.', 'How would you design a rate limiter?']);
           await expect
             .poll(() => connection()?.frames.length ?? 0, { timeout: 15_000 })
-            .toBeGreaterThanOrEqual(FRAMES_OF_ONE_LOOP);
+            .toBeGreaterThanOrEqual(framesOfOneLoop(audio!));
 
           const received = connection()!;
           expect(received).toMatchObject({ token: credentials.token, sessionId: credentials.sessionId, texts: [] });
