@@ -1,0 +1,51 @@
+/**
+ * The reading view: the note as a page, in the preview modes and always for global notes. The
+ * note writer's markup is drawn only as the sanitiser gives it back.
+ */
+import { buildPreviewHtml, looksLikeHtml, plainTextToHtml } from './note-html';
+import { NotesMarkdown } from './notes-markdown';
+import type { EditorKind } from './useNoteEditing';
+
+export const EMPTY_PAGE_HTML =
+  '<p style="text-align:center;font-style:italic;">This page is empty — use <strong>Edit entry</strong> above to write.</p>';
+
+export function previewHtmlOrPlaceholder(text: string): string {
+  if (text.trim() === '') return EMPTY_PAGE_HTML;
+  return buildPreviewHtml(looksLikeHtml(text) ? text : plainTextToHtml(text));
+}
+
+export interface NoteReadingViewProps {
+  text: string;
+  editorKind: EditorKind;
+  /** The date line: the active note's date, or "New entry". */
+  dateLine: string;
+  /** "Edit entry", shown in the personal scope only. */
+  onEdit?: () => void;
+}
+
+export function NoteReadingView({ text, editorKind, dateLine, onEdit }: NoteReadingViewProps) {
+  return (
+    <div className="min-h-0 flex-1 overflow-y-auto px-6 py-5" data-testid="note-reading-view">
+      <div className="mx-auto flex max-w-[40rem] items-center justify-between gap-3 pb-3">
+        <span className="text-[10px] font-semibold tracking-[0.16em] text-white/45 uppercase">{dateLine}</span>
+        {onEdit && (
+          <button
+            type="button"
+            onClick={onEdit}
+            className="rounded-md border border-white/15 px-2.5 py-1 text-xs text-white/80 hover:bg-white/10 hover:text-white"
+          >
+            Edit entry
+          </button>
+        )}
+      </div>
+      <article className="kelbrix-notes-page mx-auto max-w-[40rem]">
+        {editorKind === 'markdown' ? (
+          <NotesMarkdown text={text} />
+        ) : (
+          // The sanitiser's output only: its elements, styles and addresses.
+          <div dangerouslySetInnerHTML={{ __html: previewHtmlOrPlaceholder(text) }} />
+        )}
+      </article>
+    </div>
+  );
+}

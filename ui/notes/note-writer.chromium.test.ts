@@ -1,0 +1,300 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { describeChromium } from '../test/chromium-kit';
+
+const FIXTURE = 'ui/notes/fixtures/notes-screen.fixture.tsx';
+const MIB = 1024 * 1024;
+
+const noteText = (page: Page) => page.evaluate(() => window.kelbrixNoteText());
+/** The note text with its data addresses cut short, so a failure prints a readable line. */
+const shortText = async (page: Page) => (await noteText(page)).replace(/base64,[A-Za-z0-9+/=]{12,}/g, 'base64,…');
+const selectedText = (page: Page) => page.evaluate(() => document.getSelection()?.toString() ?? '');
+const area = (page: Page) => page.getByRole('textbox', { name: 'Note text' });
+
+/** Types into the rich-text area and selects one word of it. */
+async function writeAndSelect(page: Page, content: string, word: string): Promise<void> {
+  await area(page).click();
+  await page.keyboard.type(content);
+  await page.evaluate((target) => {
+    const box = document.querySelector('[aria-label="Note text"]')!;
+    const walker = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf(target);
+      if (at < 0) continue;
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + target.length);
+      document.getSelection()!.removeAllRanges();
+      document.getSelection()!.addRange(range);
+      return;
+    }
+    throw new Error(`${target} is not in the area`);
+  }, word);
+}
+
+/** Plays a paste of the given clipboard data (and image files) into the focused editor. */
+function paste(page: Page, data: { html?: string; text?: string; imageBytes?: number }, selector: string) {
+  return page.evaluate(
+    ({ data, selector }) => {
+      const transfer = new DataTransfer();
+      if (data.html !== undefined) transfer.setData('text/html', data.html);
+      if (data.text !== undefined) transfer.setData('text/plain', data.text);
+      if (data.imageBytes !== undefined) {
+        transfer.items.add(new File([new Uint8Array(data.imageBytes)], 'shot.png', { type: 'image/png' }));
+      }
+      const target = document.querySelector(selector)!;
+      target.dispatchEvent(new ClipboardEvent('paste', { clipboardData: transfer, bubbles: true, cancelable: true }));
+    },
+    { data, selector },
+  );
+}
+
+/** The CSS form the colour commands write for a hex colour. */
+function rgbOf(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** Presses the popover's square at a fraction of its width and height, clear of its rounded corners. */
+async function pressSquare(page: Page, popover: Locator, x: number, y: number): Promise<string> {
+  const box = (await popover.getByTestId('color-picker-square').boundingBox())!;
+  await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
+  return popover.getByRole('textbox', { name: / hex$/ }).inputValue();
+}
+
+const RICH = '[aria-label="Note text"]';
+const MARKDOWN = '[aria-label="Markdown source"]';
+
+describeChromium(
+  'the note writer',
+  (kit) => {
+    it.each([
+      ['Bold', /<b>world<\/b>/],
+      ['Italic', /<i>world<\/i>/],
+      ['Underline', /<u>world<\/u>/],
+    ])('applies %s to the selection', async (button, markup) => {
+      const { page } = await kit().mount(FIXTURE);
+      await writeAndSelect(page, 'hello world', 'world');
+      await page.getByRole('button', { name: button, exact: true }).click();
+      await expect.poll(() => noteText(page)).toMatch(markup);
+      expect(await noteText(page)).toMatch(/^hello /);
+      expect(await selectedText(page)).toBe('world');
+    });
+
+    it('colours the selection from the popover and keeps the selection through presses and the hex field', async () => {
+      const { page } = await kit().mount(FIXTURE);
+      await writeAndSelect(page, 'one two three', 'two');
+      await page.getByRole('button', { name: 'Text', exact: true }).click();
+      const popover = page.getByRole('dialog', { name: 'Text color' });
+      await popover.waitFor();
+
+      const picked = await pressSquare(page, popover, 0.97, 0.05);
+      expect(picked).not.toBe('#e5e7eb');
+      await expect.poll(() => noteText(page)).toBe(`one <span style="color: ${rgbOf(picked)};">two</span> three`);
+      expect(await selectedText(page)).toBe('two');
+
+      const hex = popover.getByRole('textbox', { name: 'Text color hex' });
+      await hex.fill('#00ff00');
+      // A press elsewhere in the popover leaves the field focused and the popover open.
+      await popover.getByText('Text color', { exact: true }).click();
+      expect(await hex.evaluate((el) => el === document.activeElement)).toBe(true);
+      // Leaving the field applies its colour to the word, which is selected again.
+      await page.keyboard.press('Tab');
+      await expect.poll(() => noteText(page)).toBe('one <span style="color: rgb(0, 255, 0);">two</span> three');
+      expect(await selectedText(page)).toBe('two');
+      expect(await popover.isVisible()).toBe(true);
+
+      // A typed colour left by a click in the text lands on the word before the caret moves.
+      await hex.fill('#0000ff');
+      await area(page).click();
+      await popover.waitFor({ state: 'detached' });
+      expect(await noteText(page)).toBe('one <span style="color: rgb(0, 0, 255);">two</span> three');
+    });
+
+    it('follows the pointer and applies one command a frame however many moves a frame brings', async () => {
+      const { page } = await kit().mount(FIXTURE);
+      await writeAndSelect(page, 'paint me', 'paint');
+      await page.getByRole('button', { name: 'Text', exact: true }).click();
+      const popover = page.getByRole('dialog', { name: 'Text color' });
+      const squareBox = (await popover.getByTestId('color-picker-square').boundingBox())!;
+      const marker = popover.getByTestId('color-picker-square-marker');
+
+      await page.mouse.move(squareBox.x + 2, squareBox.y + 2);
+      await page.mouse.down();
+      await page.mouse.move(squareBox.x + squareBox.width / 2, squareBox.y + squareBox.height / 4, { steps: 4 });
+      const style = await marker.getAttribute('style');
+      expect(style).toMatch(/left: (49|50)(\.\d+)?%; top: (24|25)(\.\d+)?%/);
+
+      // Twenty moves within one frame: the picker follows to the last; the first colour is applied
+      // at once and the last at the frame, nothing in between.
+      const result = await page.evaluate(async () => {
+        const square = document.querySelector('[data-testid="color-picker-square"]')!;
+        const box = square.getBoundingClientRect();
+        let commands = 0;
+        const original = document.execCommand.bind(document);
+        document.execCommand = (command: string, ...rest: [boolean?, string?]) => {
+          if (command === 'foreColor') commands += 1;
+          return original(command, ...rest);
+        };
+        for (let i = 1; i <= 20; i++) {
+          square.dispatchEvent(
+            new PointerEvent('pointermove', {
+              bubbles: true,
+              buttons: 1,
+              pointerId: 1,
+              clientX: box.left + (box.width * i) / 20 - 1,
+              clientY: box.top + 1,
+            }),
+          );
+        }
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        document.execCommand = original;
+        const marker = document.querySelector('[data-testid="color-picker-square-marker"]') as HTMLElement;
+        return {
+          commands,
+          left: parseFloat(marker.style.left),
+          hex: (document.querySelector('[aria-label="Text color hex"]') as HTMLInputElement).value,
+        };
+      });
+      await page.mouse.up();
+      expect(result.commands).toBe(2);
+      expect(result.left).toBeGreaterThan(99);
+      expect(await noteText(page)).toBe(`<span style="color: ${rgbOf(result.hex)};">paint</span> me`);
+      expect(await selectedText(page)).toBe('paint');
+    });
+
+    it('takes "None" in the highlight popover as transparent and closes it', async () => {
+      const { page } = await kit().mount(FIXTURE);
+      await writeAndSelect(page, 'mark this', 'mark');
+      await page.getByRole('button', { name: 'Highlight', exact: true }).click();
+      const popover = page.getByRole('dialog', { name: 'Highlight' });
+      const picked = await pressSquare(page, popover, 0.97, 0.05);
+      await expect.poll(() => noteText(page)).toContain(`background-color: ${rgbOf(picked)};">mark</span>`);
+      await popover.getByRole('button', { name: 'None' }).click();
+      await popover.waitFor({ state: 'detached' });
+      // Chromium writes a transparent highlight by taking the highlight away.
+      await expect.poll(() => noteText(page)).not.toContain('background-color: rgb');
+      const swatch = page.getByRole('button', { name: 'Highlight', exact: true }).getByTestId('swatch');
+      expect(await swatch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgba(0, 0, 0, 0)');
+    });
+
+    it.each([
+      {
+        name: 'HTML, sanitised',
+        data: { html: '<div>a <b onclick="x()">bold</b></div><script>x()</script>', text: 'a bold' },
+        expected: 'keep <p>a <b>bold</b></p>',
+      },
+      {
+        name: 'HTML that sanitises to nothing: the plain text',
+        data: { html: '<script>x()</script>', text: 'a < b' },
+        expected: 'keep a &lt; b',
+      },
+      {
+        name: 'plain text, escaped with its line breaks',
+        data: { text: '1 < 2\n<i>x</i>' },
+        expected: 'keep 1 &lt; 2<br>&lt;i&gt;x&lt;/i&gt;',
+      },
+      {
+        name: 'no image of exactly 2 MiB, and nothing else of that paste',
+        data: { imageBytes: 2 * MIB, text: 'caption' },
+        expected: 'keep ',
+      },
+    ])('pastes $name', async ({ data, expected }) => {
+      const { page } = await kit().mount(FIXTURE);
+      await area(page).click();
+      await page.keyboard.type('keep ');
+      await paste(page, data, RICH);
+      // The image read is asynchronous: give a refused one the time an accepted one takes.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(await noteText(page)).toBe(expected);
+    });
+
+    it('pastes an image under 2 MiB as the note image, in the writer and in the Markdown field', async () => {
+      const writer = await kit().mount(FIXTURE);
+      await area(writer.page).click();
+      await paste(writer.page, { imageBytes: 2 * MIB - 1 }, RICH);
+      await expect
+        .poll(() => shortText(writer.page))
+        .toBe(
+          '<img src="data:image/png;base64,…" alt="pasted image" style="max-width:100%;height:auto;border-radius:8px;margin:6px 0;">',
+        );
+
+      const { page } = await kit().mount(FIXTURE, { editorKind: 'markdown', text: 'before after' });
+      const field = page.getByRole('textbox', { name: 'Markdown source' });
+      await field.evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(7, 7));
+      await paste(page, { imageBytes: 10 }, MARKDOWN);
+      const image = '![image](data:image/png;base64,AAAAAAAAAAAAAA==)';
+      await expect.poll(() => noteText(page)).toBe(`before ${image}after`);
+      // The caret sits right after the inserted image.
+      await expect.poll(() => field.evaluate((el: HTMLTextAreaElement) => el.selectionStart)).toBe(7 + image.length);
+    });
+
+    it.each([
+      [2 * MIB, true],
+      [2 * MIB + 1, false],
+    ])('uploads an image of %i bytes: accepted %s', async (bytes, accepted) => {
+      const { page } = await kit().mount(FIXTURE);
+      await area(page).click();
+      await page.getByTestId('note-image-upload').setInputFiles({
+        name: 'big "one".png',
+        mimeType: 'image/png',
+        buffer: Buffer.alloc(bytes),
+      });
+      if (accepted) {
+        await expect
+          .poll(() => shortText(page))
+          .toBe(
+            '<img src="data:image/png;base64,…" alt="big &quot;one&quot;.png" style="max-width:100%;height:auto;border-radius:8px;margin:6px 0;">',
+          );
+      } else {
+        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+        expect(await noteText(page)).toBe('');
+      }
+      // The chooser is reset, so the same file can be chosen again.
+      expect(await page.getByTestId('note-image-upload').evaluate((el: HTMLInputElement) => el.value)).toBe('');
+    });
+
+    it('pastes from the context menu: the sanitised HTML, or the plain text to match the style', async () => {
+      const { page } = await kit().mount(FIXTURE);
+      await page.evaluate(() =>
+        navigator.clipboard.write([
+          new ClipboardItem({
+            'text/html': new Blob(['<em>rich</em><img src="javascript:x()">'], { type: 'text/html' }),
+            'text/plain': new Blob(['<plain>'], { type: 'text/plain' }),
+          }),
+        ]),
+      );
+      await area(page).click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Paste', exact: true }).click();
+      await expect.poll(() => noteText(page)).toBe('<em>rich</em>');
+      expect(await page.getByRole('menu').count()).toBe(0);
+
+      await area(page).click({ button: 'right' });
+      await page.getByRole('menuitem', { name: 'Paste and match style' }).click();
+      await expect.poll(() => noteText(page)).toBe('<em>rich</em>&lt;plain&gt;');
+    });
+
+    it("pastes the desktop side's clipboard from the footer, else the web view's", async () => {
+      const { page } = await kit().mount(FIXTURE);
+      await page.evaluate(() => navigator.clipboard.writeText('from the page'));
+      await page.evaluate(() => window.kelbrixBridge.answer('readText', { success: true, text: 'from the desktop' }));
+      await area(page).click();
+      await page.getByRole('button', { name: 'Paste', exact: true }).click();
+      await expect.poll(() => noteText(page)).toBe('from the desktop');
+
+      await page.evaluate(() => window.kelbrixBridge.answer('readText', { success: false, error: 'no' }));
+      await page.getByRole('button', { name: 'Paste', exact: true }).click();
+      await expect.poll(() => noteText(page)).toBe('from the desktopfrom the page');
+    });
+
+    it('takes a Markdown note into the writer through the plain-text converter', async () => {
+      const { page } = await kit().mount(FIXTURE, { editorKind: 'markdown', text: 'a < b\nc\n\nd' });
+      await page.getByRole('button', { name: 'Note writer' }).click();
+      await expect.poll(() => area(page).innerText()).toContain('a < b');
+      await page.keyboard.type('!');
+      await expect.poll(() => noteText(page)).toMatch(/<br>c<\/p><p>d<\/p>$/);
+      expect(await noteText(page)).toMatch(/^<p>!?a &lt; b/);
+    });
+  },
+  { fixtures: [FIXTURE] },
+);
