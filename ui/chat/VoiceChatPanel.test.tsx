@@ -168,6 +168,7 @@ describe('VoiceChatPanel: heard questions', () => {
 
   it('does not ask a question again, nor its continuation, within 8000 ms, and asks it after', async () => {
     const world = await listening();
+    type('my own draft');
     const now = vi.spyOn(Date, 'now').mockReturnValue(100_000);
     await hearFinal(world, 'Tell me about yourself');
     await waitFor(() => expect(world.answers.asked).toHaveLength(1));
@@ -180,6 +181,18 @@ describe('VoiceChatPanel: heard questions', () => {
     await hearFinal(world, '');
     await waitFor(() => expect(world.answers.asked).toHaveLength(2));
     expect(world.answers.asked[1]?.body.question).toBe('Tell me about yourself and your last team');
+    // Heard questions leave what the user is typing alone.
+    expect(input()).toHaveProperty('value', 'my own draft');
+  });
+
+  it('shows a service error that speaks of an active session, and asks for a session', async () => {
+    const world = await listening();
+    const heard = vi.fn();
+    const remove = onPageEvent(PAGE_EVENTS.SESSION_REQUIRED, heard);
+    act(() => world.voice.sockets.last().receive({ type: 'error', message: 'No ACTIVE session for this token' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('No ACTIVE session for this token');
+    expect(heard).toHaveBeenCalledTimes(1);
+    remove();
   });
 
   it('leaves what is not a question in the field, unasked', async () => {
@@ -292,6 +305,17 @@ describe('VoiceChatPanel: screen analyses', () => {
     act(() => world.bridge.emit(event, message));
     expect((await screen.findByRole('alert')).textContent).toBe(shown);
     expect(screen.getByRole('region', { name: 'Kelbrix introduction' })).toBeTruthy();
+  });
+
+  it('puts the caret at the end of the input when a screenshot with a preview is taken, not a silent one', async () => {
+    const world = await renderVoiceChat();
+    type('Look here');
+    act(() => world.bridge.emit('onScreenshotTaken', { path: '/tmp/a.png', preview: '', silent: true }));
+    await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    expect(document.activeElement).not.toBe(input());
+    act(() => world.bridge.emit('onScreenshotTaken', { path: '/tmp/b.png', preview: 'data:image/png;base64,AA==' }));
+    await waitFor(() => expect(document.activeElement).toBe(input()));
+    expect((input() as HTMLTextAreaElement).selectionStart).toBe('Look here'.length);
   });
 
   it('keeps the keys in step with queued screenshots and the input', async () => {

@@ -247,6 +247,14 @@ describe('useVoiceTranscription', () => {
       { connectionError: LOGIN_REQUIRED_TEXT, error: null },
     ],
     [
+      'the token read failing after the microphone opened',
+      (fake: Fake) => {
+        vi.spyOn(authService, 'getAuthToken').mockRejectedValue(new Error('Desktop side gone'));
+        return fake;
+      },
+      { error: 'Desktop side gone', connectionError: null },
+    ],
+    [
       'the microphone refused',
       (fake: Fake) => {
         fake.platform.getUserMedia.mockRejectedValue(new DOMException('Permission denied', 'NotAllowedError'));
