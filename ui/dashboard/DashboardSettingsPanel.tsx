@@ -3,26 +3,16 @@
  * and every change goes to it (the languages to the account, text size and zoom to this device).
  */
 import type { FontSizeTier } from '../../shared/constants/zoom';
-import { ProgrammingLanguage, UserLanguage, USER_LANGUAGE_NAMES, PROGRAMMING_LANGUAGE_NAMES } from '../../shared/api';
+import { ProgrammingLanguage, UserLanguage, USER_LANGUAGE_NAMES } from '../../shared/api';
 import { mergeClassNames } from '../app/class-names';
 import { useSettings } from '../app/SettingsProvider';
+import { SOLUTION_LANGUAGE_OPTIONS } from '../chat/answer-text';
 import { FONT_SIZE_OPTIONS, ZoomStepper } from '../controls/SettingsRows';
 import { DashboardSelect, SectionDivider, SettingRow, type DashboardSelectOption } from './dashboard-kit';
 
-/** R is offered only by the solution view's own picker. */
-export const DASHBOARD_LANGUAGE_OPTIONS: readonly DashboardSelectOption<ProgrammingLanguage>[] = [
-  ProgrammingLanguage.Python,
-  ProgrammingLanguage.JavaScript,
-  ProgrammingLanguage.TypeScript,
-  ProgrammingLanguage.Java,
-  ProgrammingLanguage.Go,
-  ProgrammingLanguage.Cpp,
-  ProgrammingLanguage.Swift,
-  ProgrammingLanguage.Kotlin,
-  ProgrammingLanguage.Ruby,
-  ProgrammingLanguage.SQL,
-  ProgrammingLanguage.PHP,
-].map((value) => ({ value, label: PROGRAMMING_LANGUAGE_NAMES[value] }));
+/** The solution view's languages but R, which only that view's own picker offers. */
+export const DASHBOARD_LANGUAGE_OPTIONS: readonly DashboardSelectOption<ProgrammingLanguage>[] =
+  SOLUTION_LANGUAGE_OPTIONS.filter((option) => option.value !== ProgrammingLanguage.R);
 
 export const INTERFACE_LANGUAGE_OPTIONS: readonly DashboardSelectOption<UserLanguage>[] = [
   UserLanguage.EN_US,
