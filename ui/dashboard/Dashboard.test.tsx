@@ -5,7 +5,8 @@ import { SessionProvider, useSession, type SessionContextValue } from '../app/Se
 import { ToastProvider } from '../app/toast';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { installFakeCloud, type FakeCloud } from '../test/fake-cloud';
-import { Dashboard } from './Dashboard';
+import { renderSignedIn } from '../test/render-app';
+import { Dashboard, resetSessionFeedbackHandoverForTests } from './Dashboard';
 
 const USER = { id: 'u1', email: 'ann.lee@example.com' };
 const FIVE_SESSIONS = ['a', 'b', 'c', 'd', 'e'].map((id) => ({
@@ -20,6 +21,7 @@ beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 afterEach(() => {
+  resetSessionFeedbackHandoverForTests();
   vi.restoreAllMocks();
   window.innerWidth = 1024;
 });
@@ -235,6 +237,34 @@ describe('the post-session dialog', () => {
     await waitFor(() => expect(rendered.toasts).toEqual([['Error', 'Support is down', 'error']]));
     expect((dialog.getByLabelText('Feedback') as HTMLTextAreaElement).value).toHaveLength(8000);
     expect(screen.getByRole('dialog')).toBeTruthy();
+  });
+});
+
+describe('the post-session dialog after End Session in the profile dialog', () => {
+  it('is asked by the dashboard view that replaces the working views', async () => {
+    const world = await renderSignedIn();
+    world.cloud.route('POST', '/support', { body: { success: true } });
+    fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Profile' }));
+    const profile = within(await screen.findByRole('dialog', { name: 'Profile' }));
+    fireEvent.click(profile.getByRole('button', { name: 'End Session' }));
+    const asked = within(await screen.findByRole('dialog', { name: 'How was your session?' }));
+    expect(screen.queryByRole('dialog', { name: 'Profile' })).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Workspace controls' })).toBeNull();
+    fireEvent.change(asked.getByLabelText('Feedback'), { target: { value: 'Quick and clear answers.' } });
+    fireEvent.click(asked.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(world.cloud.requestsTo('POST', '/support')[0]?.body).toMatchObject({
+      subject: 'Session feedback',
+      message: 'Quick and clear answers.',
+      pageUrl: 'system-app://session/end',
+    });
+  });
+
+  it('is not asked inside the dialog itself', async () => {
+    const rendered = renderDashboard({ onDismiss: () => undefined });
+    await startThenEnd(rendered);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 });
 

@@ -45,6 +45,14 @@ export const WIDE_SIDEBAR_MIN_WIDTH = 560;
 const RECENT_LOADED = 5;
 const DEFAULT_FEEDBACK_SUBJECT = 'App feedback';
 
+/** Set when a session ends inside the profile dialog; the next dashboard view asks for the feedback. */
+let feedbackHandedOver = false;
+
+/** Tests start each case as a freshly loaded page. */
+export function resetSessionFeedbackHandoverForTests(): void {
+  feedbackHandedOver = false;
+}
+
 function readNarrow(): boolean {
   return window.innerWidth < WIDE_SIDEBAR_MIN_WIDTH;
 }
@@ -129,16 +137,27 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
     return () => window.removeEventListener('resize', onResize);
   }, []);
 
-  // Only a session that ends while this dashboard is shown asks for feedback.
+  // Only a session that ends while a dashboard is shown asks for feedback. Inside the profile
+  // dialog the shell replaces the working views (and the dialog) with the dashboard view at
+  // once, so the question is handed to that dashboard instead of being lost with the dialog.
   const sessionId = activeSession?.sessionId ?? null;
   useEffect(() => {
     const previous = previousSessionId.current;
     previousSessionId.current = sessionId;
-    if (previous !== null && sessionId === null) {
-      setSessionFeedbackText('');
-      setSessionFeedbackOpen(true);
+    if (previous === null || sessionId !== null) return;
+    if (!inWindowView) {
+      feedbackHandedOver = true;
+      return;
     }
-  }, [sessionId]);
+    setSessionFeedbackText('');
+    setSessionFeedbackOpen(true);
+  }, [sessionId, inWindowView]);
+
+  useEffect(() => {
+    if (!inWindowView || !feedbackHandedOver) return;
+    feedbackHandedOver = false;
+    setSessionFeedbackOpen(true);
+  }, [inWindowView]);
 
   const userEmail = typeof user?.email === 'string' && user.email !== '' ? user.email : undefined;
 
