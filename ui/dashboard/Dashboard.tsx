@@ -260,7 +260,15 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
       panel = <DashboardSettingsPanel />;
       break;
     case 'account':
-      panel = <AccountPanel />;
+      panel = (
+        <AccountPanel
+          user={user}
+          userLoading={userLoading}
+          onSignOut={() => {
+            authService.signOut().catch((error: unknown) => console.error('Sign-out failed:', error));
+          }}
+        />
+      );
       break;
     case 'feedback':
       panel = (
