@@ -10,6 +10,7 @@ import { settle } from '../workspace/workspace-test-kit';
 import { SOLVE_CONTEXT_KEY } from './chat-solve';
 import { CodeChatPanel } from './CodeChatPanel';
 import { ANALYSING_LABEL } from './conversation';
+import { NO_SESSION_TEXT } from './voice-microphone';
 
 const encoder = new TextEncoder();
 const SHOT = { path: '/shots/a.png', preview: 'data:image/png;base64,AAAA' };
@@ -65,9 +66,9 @@ let bridge: FakeBridge;
 let cloud: FakeCloud;
 
 /** Mounts the panel once its settings and screenshots have loaded. */
-async function renderPanel({ screenshots = [] as (typeof SHOT)[] } = {}) {
+async function renderPanel({ screenshots = [] as (typeof SHOT)[], sessionAnswered = true } = {}) {
   bridge.answer('getScreenshots', () => screenshots);
-  render(
+  const { unmount } = render(
     <SettingsProvider>
       <SessionProvider>
         <ScreenshotProvider>
@@ -79,11 +80,12 @@ async function renderPanel({ screenshots = [] as (typeof SHOT)[] } = {}) {
   );
   await waitFor(() => expect(cloud.requestsTo('GET', '/user-settings')).toHaveLength(1));
   fireEvent.click(screen.getByRole('button', { name: 'start session' }));
-  await waitFor(() => expect(screen.getByRole('status', { name: 'session' }).textContent).toBe('s-1'));
+  const session = screen.getByRole('status', { name: 'session' });
+  await waitFor(() => expect(session.textContent).toBe(sessionAnswered ? 's-1' : 'local'));
   await settle();
   const input = screen.getByRole('textbox', { name: 'Message' });
   const ask = screen.getByRole('button', { name: 'Ask' });
-  return { input, ask };
+  return { input, ask, unmount };
 }
 
 async function typeAndSend(input: HTMLElement, text: string) {
@@ -198,6 +200,14 @@ describe('a typed question', () => {
     await settle();
     expect(screen.queryByText(/First part/)).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('going away cancels the running answer', async () => {
+    const calls = answerEndpoint();
+    const { input, unmount } = await renderPanel();
+    await typeAndSend(input, 'Why?');
+    unmount();
+    expect(calls[0]?.signal?.aborted).toBe(true);
   });
 
   it('asks the last question again in a new solution language, without a new user turn', async () => {
@@ -321,5 +331,44 @@ describe('a screen analysis', () => {
     await settle();
     act(() => bridge.emit('onSolutionError', 'Server busy'));
     expect(screen.getByRole('alert').textContent).toBe('Server busy');
+  });
+});
+
+describe('the microphone button', () => {
+  it('a second press stops a start that still waits for the cloud session', async () => {
+    const started = deferred<{ body: unknown }>();
+    cloud.route('POST', '/sessions/start', () => started.promise);
+    await renderPanel({ sessionAnswered: false });
+    // The start polls for the session id on a timer.
+    vi.useFakeTimers();
+    fireEvent.click(screen.getByRole('button', { name: 'Start listening' }));
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    fireEvent.click(screen.getByRole('button', { name: 'Start listening' }));
+    started.resolve({ body: { sessionId: 's-2', startedAt: '2026-12-26T10:00:00.000Z' } });
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('status', { name: 'session' }).textContent).toBe('s-2');
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    expect(cloud.requests.filter((request) => request.path.endsWith('/voice-start'))).toHaveLength(0);
+    expect(bridge.callsOf('requestMicrophoneAccess')).toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('without a session says so and asks for one', async () => {
+    const sessionRequired = vi.fn();
+    const remove = onPageEvent(PAGE_EVENTS.SESSION_REQUIRED, sessionRequired);
+    bridge.answer('getScreenshots', () => []);
+    render(
+      <SettingsProvider>
+        <SessionProvider>
+          <ScreenshotProvider>
+            <CodeChatPanel />
+          </ScreenshotProvider>
+        </SessionProvider>
+      </SettingsProvider>,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Start listening' }));
+    expect((await screen.findByRole('alert')).textContent).toBe(NO_SESSION_TEXT);
+    expect(sessionRequired).toHaveBeenCalledTimes(1);
+    remove();
   });
 });
