@@ -49,7 +49,7 @@ export function LoginCard({ children }: { children: ReactNode }) {
       style={{ ...WALLPAPER_STYLE, width: LOGIN_WIDTH, maxWidth: '100vw' }}
     >
       <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-black/55 to-black/85" />
-      <div className="relative flex flex-col items-center gap-4 px-6 py-7">{children}</div>
+      <div className="relative flex flex-col items-center gap-3.5 px-6 py-6">{children}</div>
     </div>
   );
 }
