@@ -31,6 +31,12 @@ async function signedIn(app: E2eApp): Promise<OverlayWindow> {
   );
   await overlay.signIn(token);
   await overlay.page.getByText(EMAIL).waitFor();
+  // The shell sizes the window for the dashboard; the desktop side animates it there.
+  await waitFor(
+    () => overlay.window.getBounds().width >= 720 && overlay.window.getBounds().height >= 580,
+    'the dashboard size',
+  );
+  await overlay.page.waitForFunction(() => window.innerWidth >= 720 && window.innerHeight >= 580);
   return overlay;
 }
 
