@@ -66,6 +66,24 @@ function keptProperties(element: Element, name: string): Element['properties'] |
   return kept;
 }
 
+const BLOCKS = new Set([
+  'p',
+  'div',
+  'ul',
+  'ol',
+  'pre',
+  'blockquote',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'hr',
+  'table',
+]);
+const isBlock = (node: ElementContent) => node.type === 'element' && BLOCKS.has(node.tagName);
+
 /** One node's output: itself cleaned, its children alone (unwrapped), or nothing. */
 function cleanNode(node: ElementContent): ElementContent[] {
   if (node.type === 'text') return [node];
@@ -76,7 +94,9 @@ function cleanNode(node: ElementContent): ElementContent[] {
   if (!KEPT.has(name)) return children;
   const properties = keptProperties(node, name);
   if (properties === null) return name === 'img' || name === 'input' ? [] : children;
-  return [{ type: 'element', tagName: name, properties, children }];
+  // A paragraph made of a block holder keeps its blocks in a plain box, as a page cannot nest them.
+  const tagName = name === 'p' && children.some(isBlock) ? 'div' : name;
+  return [{ type: 'element', tagName, properties, children }];
 }
 
 /** The rehype step that holds the tree to the note rules. */
