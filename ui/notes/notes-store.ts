@@ -161,7 +161,7 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
   let state = INITIAL_NOTES_STATE;
   const listeners = new Set<() => void>();
   let holders = 0;
-  let loadStarted = false;
+  let loading: Promise<void> | null = null;
   /** The cloud's `updatedAt` of each note, as the last answer gave it: the draft's stamp. */
   const versions = new Map<string, string>();
   let writtenStamp: string | undefined;
@@ -420,11 +420,12 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
   }
 
   const actions: NotesActions = {
-    async loadNotes() {
-      if (loadStarted) return;
-      loadStarted = true;
-      const reached = await loadFromCloud();
-      if (!reached && live()) loadLocal();
+    /** Runs once; later calls answer the same load. */
+    loadNotes() {
+      loading ??= loadFromCloud().then((reached) => {
+        if (!reached && live()) loadLocal();
+      });
+      return loading;
     },
 
     setTitle: (title) => update((s) => ({ ...s, title })),
@@ -591,7 +592,7 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
     actions,
     attach() {
       holders += 1;
-      if (!loadStarted) void actions.loadNotes();
+      void actions.loadNotes();
       let held = true;
       return () => {
         if (!held) return;
