@@ -2,6 +2,7 @@
 // names itself in the next solve, and the feedback of both paths reaching the stand-in's /support.
 import { expect, it } from 'vitest';
 import type { StandInSession } from '../dev/cloud/account';
+import { seriousAccessibilityFaults } from './accessibility';
 import { describeE2e, waitFor, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
@@ -53,6 +54,7 @@ describeE2e('the dashboard', (app) => {
     const dashboard = page.getByTestId('dashboard');
     await page.getByRole('table', { name: 'Recent sessions' }).waitFor();
     await overlay.shot('dashboard-overview');
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Sessions' }).click();
     await page.getByText('2 sessions').waitFor();
@@ -60,10 +62,12 @@ describeE2e('the dashboard', (app) => {
     expect(await rows.nth(1).innerText()).toMatch(/Live Interview\s+Dec 20, 2026\s+42m\s+Completed/);
     expect(await rows.nth(2).innerText()).toMatch(/LeetCode\s+Dec 18, 2026\s+7m\s+Completed/);
     await overlay.shot('dashboard-sessions');
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Feedback' }).click();
     await page.getByRole('heading', { name: 'Send feedback' }).waitFor();
     await overlay.shot('dashboard-feedback');
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: 'Notes' }).click();
     await app().notesWindow();
     await page.getByRole('button', { name: 'Open Notes Manager' }).waitFor();
@@ -79,6 +83,7 @@ describeE2e('the dashboard', (app) => {
       await page.getByRole('navigation', { name: 'Dashboard' }).evaluate((nav) => nav.getBoundingClientRect().width),
     ).toBe(48);
     await overlay.shot('dashboard-narrow-559');
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
   });
 
   it(
@@ -117,6 +122,8 @@ describeE2e('the dashboard', (app) => {
       await asked.waitFor();
       await asked.getByLabel('Feedback').fill('The answers came in quickly and read clearly.');
       await overlay.shot('post-session-dialog');
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
+      expect(await seriousAccessibilityFaults(page)).toEqual([]);
       await asked.getByRole('button', { name: 'Send' }).click();
       await asked.waitFor({ state: 'detached' });
       expect(app().standIn.state.sessions.find((s) => s.sessionId === started.sessionId)?.status).toBe('completed');

@@ -3,6 +3,7 @@
 // dashboard shows the user; the copied sign-in link signs in the same way.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import { seriousAccessibilityFaults } from './accessibility';
 import { describeE2e, waitFor } from './harness';
 import type { OverlayWindow } from './pages';
 
@@ -30,10 +31,12 @@ describeE2e('the sign-in screen', (app) => {
     await waitFor(() => overlay.window.getBounds().width === 340, 'the overlay at the card’s width');
     expect(overlay.window.getBounds()).toMatchObject({ width: 340, height: 420 });
     await overlay.shot('login-screen');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
 
     await overlay.page.getByRole('button', { name: 'Login' }).click();
     await overlay.page.getByText('Waiting for browser…').waitFor();
     await overlay.shot('login-waiting');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
     const address = await app().systemBrowser.nextOpened();
     expect(address).toMatch(SIGN_IN_ADDRESS);
     await signInInBrowser(await app().systemBrowser.open(address));

@@ -252,7 +252,7 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
           >
             Open Notes Manager
           </DashboardButton>
-          <p className="kelbrix-font-ui-sm text-white/45">Notes can be used without an active session.</p>
+          <p className="kelbrix-font-ui-sm text-white/55">Notes can be used without an active session.</p>
         </div>
       );
       break;

@@ -48,7 +48,7 @@ export function SessionFeedbackDialog({ open, onOpenChange, text, setText, onSen
             'text-white outline-none placeholder:text-white/30 focus:border-[#151FAC]'
           }
         />
-        <div className="kelbrix-font-ui-2xs mt-1 flex justify-between text-white/40">
+        <div className="kelbrix-font-ui-2xs mt-1 flex justify-between text-white/55">
           <span>Optional (min 20 chars to send)</span>
           <span className="tabular-nums">
             {Math.min(text.length, FEEDBACK_MESSAGE_MAX)}/{FEEDBACK_MESSAGE_MAX}

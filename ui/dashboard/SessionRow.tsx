@@ -19,10 +19,10 @@ export function sessionModeLabel(appMode: string): string {
   return Object.hasOwn(MODE_LABELS, appMode) ? (MODE_LABELS[appMode] as string) : appMode;
 }
 
-const FAINT = { dot: 'rgba(255,255,255,0.25)', word: 'text-white/25' };
+const FAINT = { dot: 'rgba(255,255,255,0.25)', word: 'text-white/50' };
 const STATUS_LOOKS: Readonly<Record<string, { dot: string; word: string }>> = {
   active: { dot: '#22c55e', word: 'text-[#22c55e]' },
-  completed: { dot: ACCENT_COLOR, word: 'text-white/50' },
+  completed: { dot: ACCENT_COLOR, word: 'text-white/65' },
   abandoned: FAINT,
 };
 

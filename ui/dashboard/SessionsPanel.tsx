@@ -36,7 +36,7 @@ export function SessionsPanel() {
       ) : (
         <table className="w-full table-fixed border-collapse" aria-label="Sessions">
           <thead>
-            <tr className="kelbrix-font-ui-2xs border-b border-white/10 text-left tracking-wide text-white/40 uppercase">
+            <tr className="kelbrix-font-ui-2xs border-b border-white/10 text-left tracking-wide text-white/55 uppercase">
               <th scope="col" className="py-1.5 pr-3 font-medium">
                 Mode
               </th>

@@ -16,7 +16,7 @@ export function SectionLabel({ children, className }: { children: ReactNode; cla
   return (
     <h3
       className={mergeClassNames(
-        'kelbrix-font-ui-2xs mb-2 font-semibold tracking-[0.14em] text-white/40 uppercase',
+        'kelbrix-font-ui-2xs mb-2 font-semibold tracking-[0.14em] text-white/55 uppercase',
         className,
       )}
     >
@@ -99,7 +99,7 @@ export function QuickActionCard({ label, sub, icon, onClick }: QuickActionCardPr
     >
       <span className="text-white/80">{icon}</span>
       <span className="kelbrix-font-ui font-semibold text-white">{label}</span>
-      <span className="kelbrix-font-ui-xs text-white/45">{sub}</span>
+      <span className="kelbrix-font-ui-xs text-white/55">{sub}</span>
     </button>
   );
 }
@@ -115,7 +115,7 @@ export function SettingRow({ label, description, children }: SettingRowProps) {
     <div className="flex items-center justify-between gap-4 py-2.5">
       <div className="min-w-0">
         <div className="kelbrix-font-ui font-semibold text-white">{label}</div>
-        {description !== undefined && <div className="kelbrix-font-ui-xs mt-0.5 text-white/45">{description}</div>}
+        {description !== undefined && <div className="kelbrix-font-ui-xs mt-0.5 text-white/55">{description}</div>}
       </div>
       <div className="shrink-0">{children}</div>
     </div>
@@ -174,7 +174,7 @@ export function EmptyState({ icon, text }: { icon: ReactNode; text: string }) {
   return (
     <div className="mx-auto flex max-w-[180px] flex-col items-center gap-2 py-10 text-center">
       <span className="text-white/25">{icon}</span>
-      <p className="kelbrix-font-ui-sm text-white/45">{text}</p>
+      <p className="kelbrix-font-ui-sm text-white/55">{text}</p>
     </div>
   );
 }
@@ -198,7 +198,7 @@ export function CornerButton({
       aria-label={label}
       onClick={onClick}
       onPointerDown={onPointerDown}
-      className="ai-no-drag rounded-md p-1.5 text-white/45 transition-colors hover:bg-white/10 hover:text-white"
+      className="ai-no-drag rounded-md p-1.5 text-white/60 transition-colors hover:bg-white/10 hover:text-white"
     >
       <DashboardIcon name={icon} className="h-3.5 w-3.5" />
     </button>

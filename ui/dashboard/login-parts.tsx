@@ -90,7 +90,7 @@ export function OrDivider() {
   return (
     <div className="flex w-full items-center gap-2" aria-hidden="true">
       <span className="h-px flex-1 bg-white/10" />
-      <span className="kelbrix-font-ui-2xs text-white/40">or</span>
+      <span className="kelbrix-font-ui-2xs text-white/55">or</span>
       <span className="h-px flex-1 bg-white/10" />
     </div>
   );
