@@ -102,6 +102,16 @@ export function NotesWindowRoot() {
     if (!open) fireBridge('closeNotesWindow');
   }, []);
 
+  // The overlay's sign-out empties the shared local storage; its sign-out event never reaches
+  // this page, but the storage event does.
+  useEffect(() => {
+    const onStorage = (event: StorageEvent) => {
+      if (event.key === null && event.storageArea === globalThis.localStorage) void setUser(null);
+    };
+    window.addEventListener('storage', onStorage);
+    return () => window.removeEventListener('storage', onStorage);
+  }, [setUser]);
+
   if (appState.loading) return <LoadingSplash label="Loading…" />;
 
   return (
