@@ -68,7 +68,6 @@ describeE2e('the Settings and Account sections', (app) => {
     expect(await overlay.storage()).toEqual({});
     expect(await overlay.page.evaluate(() => sessionStorage.length)).toBe(0);
     expect(await overlay.callBridge('authGetToken')).toEqual({ success: true, token: null });
-    await overlay.shot('signed-out-overlay');
   });
 
   it('offers sign-in without a user, and signs in through a copied sign-up link', { timeout: 60_000 }, async () => {
