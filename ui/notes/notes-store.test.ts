@@ -246,9 +246,18 @@ describe('the local-only load', () => {
   it('restores a draft as it was stored, also of a note the list lacks', async () => {
     localStorage.setItem(NOTES_LIST_KEY, JSON.stringify([{ id: 'a', scope: 'user', title: 'A', content: 'a' }]));
     draft({ title: 'T', text: 'cloud edit', activeNoteId: 'user:9', noteUpdatedAt: 'v1' });
-    expect((await mountStore()).getState()).toMatchObject({ activeNoteId: 'user:9', title: 'T', text: 'cloud edit' });
+    const store = await mountStore();
+    expect(store.getState()).toMatchObject({ activeNoteId: 'user:9', title: 'T', text: 'cloud edit' });
     // The version goes on with the draft, for the next cloud load.
     expect(storedJson(NOTES_DRAFT_KEY)).toMatchObject({ activeNoteId: 'user:9', noteUpdatedAt: 'v1' });
+
+    // Saved, its text becomes a note of this device rather than staying in the draft alone.
+    await store.actions.saveNote();
+    expect(store.getState().notes.map((n) => [n.title, n.content])).toEqual([
+      ['T', 'cloud edit'],
+      ['A', 'a'],
+    ]);
+    expect(store.getState().activeNoteId).toBe(store.getState().notes[0]?.id);
   });
 });
 
