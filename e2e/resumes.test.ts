@@ -61,7 +61,14 @@ describeE2e('the Resume section', (app) => {
     const page = overlay.page;
     await chooseFile(overlay, writeFile(app(), 'first.pdf', Buffer.from('%PDF-1.7 first')));
     await page.getByRole('row', { name: /first\.pdf/ }).waitFor();
+    // While one upload runs the button takes no second one.
+    app().standIn.setScenario('POST /resumes/upload', answer.slow(1500));
     await chooseFile(overlay, writeFile(app(), 'second.txt', Buffer.from('second')));
+    const uploading = page.getByRole('button', { name: 'Uploading…' });
+    await uploading.waitFor();
+    expect(await uploading.isDisabled()).toBe(true);
+    await overlay.shot('resumes-uploading');
+    await uploading.waitFor({ state: 'detached' });
     const second = page.getByRole('row', { name: /second\.txt/ });
     await second.getByRole('button', { name: 'Set active' }).click();
     await page
