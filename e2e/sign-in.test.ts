@@ -31,7 +31,7 @@ describeE2e('signing in and out', (app) => {
     await overlay.page.evaluate(() => localStorage.setItem('kelbrix_layout_prefs', '{"widthPx":600}'));
     await notes.page.evaluate(() => sessionStorage.setItem('draft', 'x'));
     await overlay.page.getByRole('button', { name: 'Account' }).click();
-    await overlay.page.getByRole('button', { name: 'Sign out' }).click();
+    await overlay.page.getByRole('button', { name: 'Sign Out' }).click();
     await overlay.page.getByRole('button', { name: 'Login' }).waitFor();
 
     expect(await overlay.storage()).toEqual({});

@@ -38,7 +38,7 @@ describe('overlay start-up', () => {
     const world = signedInWorld();
     renderApp();
     expect(screen.getByText('Loading…')).toBeTruthy();
-    await renderSignedIn(world);
+    await screen.findByRole('heading', { name: 'Dashboard' });
     expect(world.cloud.requests.map((r) => `${r.method} ${r.path}`)).toEqual(
       expect.arrayContaining(['GET /auth/user', 'GET /user-settings']),
     );
@@ -107,7 +107,7 @@ describe('overlay start-up', () => {
     localStorage.setItem('kelbrix_layout_prefs', '{"widthPx":600}');
     sessionStorage.setItem('x', '1');
     fireEvent.click(screen.getByRole('button', { name: 'Account' }));
-    fireEvent.click(await screen.findByRole('button', { name: 'Sign out' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
     await screen.findByRole('button', { name: 'Login' });
     expect(localStorage.length).toBe(0);
     expect(sessionStorage.length).toBe(0);
