@@ -4,6 +4,7 @@
 import { expect, it } from 'vitest';
 import { answer } from '../dev/cloud/stand-in';
 import { AUTH_CALLBACK_CHANNEL } from '../shared/api';
+import { seriousAccessibilityFaults } from './accessibility';
 import { describeE2e, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
@@ -37,6 +38,7 @@ describeE2e('the Settings and Account sections', (app) => {
     expect(await rootAttribute(overlay, 'data-kelbrix-ui-zoom-percent')).toBe('105');
     expect(await overlay.storage()).toMatchObject({ 'kelbrix.fontSize': 'large', 'kelbrix.uiZoomPercent': '105' });
     await overlay.shot('settings-panel');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
     await page.setViewportSize({ width: 559, height: 520 });
     await page.locator('[data-testid="dashboard"][data-narrow]').waitFor();
     await overlay.shot('settings-panel-narrow');
@@ -56,8 +58,10 @@ describeE2e('the Settings and Account sections', (app) => {
     expect(await page.getByTitle('Profile picture').innerText()).toBe('AL');
     expect((await overlay.storage())[`kelbrix.avatar.${EMAIL}`]).toBe('aurora');
     await overlay.shot('account-avatar-chooser');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
     await page.getByRole('button', { name: 'Done' }).click();
     await overlay.shot('account-panel');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
     await page.setViewportSize({ width: 559, height: 520 });
     await page.locator('[data-testid="dashboard"][data-narrow]').waitFor();
     await overlay.shot('account-panel-narrow');
@@ -82,6 +86,7 @@ describeE2e('the Settings and Account sections', (app) => {
     overlay.sendEvent(AUTH_CALLBACK_CHANNEL, { token: app().standIn.issueToken(EMAIL) });
     await page.getByText('Not signed in').waitFor();
     await overlay.shot('account-signed-out');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
 
     await page.getByRole('button', { name: 'Copy sign-up link' }).click();
     await page.getByText('Sign-up link copied.').waitFor();

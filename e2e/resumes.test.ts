@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { answer } from '../dev/cloud/stand-in';
+import { seriousAccessibilityFaults } from './accessibility';
 import { describeE2e, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
@@ -38,6 +39,7 @@ describeE2e('the Resume section', (app) => {
   it('uploads exactly 10 MB byte for byte and refuses one byte more with no request', { timeout: 90_000 }, async () => {
     const overlay = await openResumes(app());
     await overlay.shot('resumes-empty');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
     const bytes = randomBytes(LIMIT);
     await chooseFile(overlay, writeFile(app(), 'Ada Lovelace CV.pdf', bytes));
     await overlay.page.getByRole('row', { name: /Ada Lovelace CV\.pdf/ }).waitFor();
@@ -80,6 +82,7 @@ describeE2e('the Resume section', (app) => {
       ['second.txt', true],
     ]);
     await overlay.shot('resumes-two');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
 
     app().allowProblem(/500|Deleting the resume failed/);
     app().standIn.setScenario('DELETE /resumes/:resumeId', answer.error(500));
@@ -87,6 +90,7 @@ describeE2e('the Resume section', (app) => {
     await page.getByRole('alert').filter({ hasText: 'Could not delete the resume. Try again.' }).waitFor();
     expect(await second.isVisible()).toBe(true);
     await overlay.shot('resumes-delete-failed');
+    expect(await seriousAccessibilityFaults(overlay.page)).toEqual([]);
 
     app().standIn.restoreScenario('DELETE /resumes/:resumeId');
     await second.getByRole('button', { name: 'Delete second.txt' }).click();

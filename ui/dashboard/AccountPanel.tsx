@@ -152,7 +152,7 @@ export function AccountPanel({ user, userLoading, onSignOut }: AccountPanelProps
       <div className="flex max-w-[360px] flex-col gap-3">
         <div className="rounded-lg border border-white/10 bg-white/[0.03] p-3">
           <p className="kelbrix-font-ui font-semibold text-white">Not signed in</p>
-          <p className="kelbrix-font-ui-xs mt-0.5 text-white/50">
+          <p className="kelbrix-font-ui-xs mt-0.5 text-white/55">
             Sign in or create an account to access all features.
           </p>
         </div>
@@ -201,7 +201,7 @@ export function AccountPanel({ user, userLoading, onSignOut }: AccountPanelProps
             <p className="kelbrix-font-ui truncate font-semibold text-white" title={email}>
               {email ?? '—'}
             </p>
-            <p className="kelbrix-font-ui-xs text-white/50">Avatar: {presetName}</p>
+            <p className="kelbrix-font-ui-xs text-white/55">Avatar: {presetName}</p>
           </div>
           <DashboardOutlineButton
             className="px-2.5 py-1"
@@ -218,7 +218,7 @@ export function AccountPanel({ user, userLoading, onSignOut }: AccountPanelProps
       <table className="kelbrix-font-ui-sm w-full">
         <tbody>
           <tr>
-            <th scope="row" className="w-24 py-1.5 text-left font-normal text-white/45">
+            <th scope="row" className="w-24 py-1.5 text-left font-normal text-white/55">
               Email
             </th>
             <td className="truncate py-1.5 text-white/85">{email ?? '—'}</td>

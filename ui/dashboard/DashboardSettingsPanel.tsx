@@ -72,7 +72,7 @@ function FontSizeButtons({ current, onChoose }: { current: FontSizeTier; onChoos
               'kelbrix-font-ui-xs rounded-md border px-2.5 py-1 transition-colors',
               chosen
                 ? 'border-[#151FAC] bg-[#151FAC]/25 text-white'
-                : 'border-white/10 text-white/45 hover:bg-white/5 hover:text-white/75',
+                : 'border-white/10 text-white/55 hover:bg-white/5 hover:text-white/75',
             )}
           >
             {option.label}

@@ -180,7 +180,7 @@ export function ResumesPanel() {
       ) : (
         <table className="kelbrix-font-ui-sm w-full table-fixed border-collapse">
           <thead>
-            <tr className="kelbrix-font-ui-2xs tracking-wide text-white/40 uppercase">
+            <tr className="kelbrix-font-ui-2xs tracking-wide text-white/55 uppercase">
               <th className="pb-1.5 text-left font-medium">File</th>
               <th className="w-28 pb-1.5 text-left font-medium">Uploaded</th>
               <th className="w-[7.5rem] pb-1.5" aria-label="Actions" />

@@ -88,7 +88,6 @@ export function AvatarChooser({
               key={preset.id}
               type="button"
               title={preset.name}
-              aria-label={preset.name}
               aria-pressed={marked}
               onClick={() => onChoose(preset.id)}
               className={mergeClassNames(
@@ -97,12 +96,13 @@ export function AvatarChooser({
               )}
             >
               <AvatarBadge id={preset.id} email={email} size={36} />
+              <span className="sr-only">{preset.name}</span>
             </button>
           );
         })}
       </div>
       <div className="flex items-center gap-3">
-        <p className="kelbrix-font-ui-2xs text-white/40 italic">Tip: pick “Kelbrix” for default.</p>
+        <p className="kelbrix-font-ui-2xs text-white/55 italic">Tip: pick “Kelbrix” for default.</p>
         <button
           type="button"
           onClick={() => onChoose(DEFAULT_AVATAR)}
