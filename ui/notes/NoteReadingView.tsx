@@ -32,7 +32,7 @@ export function NoteReadingView({ text, editorKind, dateLine, onEdit }: NoteRead
           <button
             type="button"
             onClick={onEdit}
-            className="rounded-md border border-white/15 px-2.5 py-1 text-xs text-white/80 hover:bg-white/10 hover:text-white"
+            className="shrink-0 rounded-md border border-white/15 px-2.5 py-1 text-xs whitespace-nowrap text-white/80 hover:bg-white/10 hover:text-white"
           >
             Edit entry
           </button>

@@ -2,20 +2,13 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
 import { NotesIcon } from './notes-icons';
-
-export type NotesScope = 'user' | 'global';
-
-export interface FolderItem {
-  id: string;
-  name: string;
-}
+import type { FolderRename, PendingDelete } from './notes-store';
+import type { NoteFolder as FolderItem, NoteScope as NotesScope } from './notes-storage';
 
 export interface NoteItem {
   id: string;
   title: string;
 }
-
-export type PendingDelete = { type: 'note' | 'folder'; id: string } | null;
 
 export interface NotesFoldersProps {
   scope: NotesScope;
@@ -23,7 +16,7 @@ export interface NotesFoldersProps {
   folders: readonly FolderItem[];
   folderFilter: string | null;
   onFolderFilter: (id: string | null) => void;
-  folderRename: { id: string; name: string } | null;
+  folderRename: FolderRename | null;
   onBeginFolderRename: (folder: FolderItem) => void;
   onRenameName: (name: string) => void;
   onCommitFolderRename: () => void;
@@ -142,7 +135,7 @@ export function NotesFolders(props: NotesFoldersProps) {
       <Heading>Folders</Heading>
       <button
         type="button"
-        className={rowButton(props.folderFilter === null)}
+        className={mergeClassNames(rowButton(props.folderFilter === null), 'flex-none')}
         onClick={() => props.onFolderFilter(null)}
       >
         All {personal ? 'personal' : 'global'} notes

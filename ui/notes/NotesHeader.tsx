@@ -3,9 +3,7 @@ import { mergeClassNames } from '../app/class-names';
 import { NO_DRAG_CLASS, startWindowDragOutsideControls } from '../controls/drag-filter';
 import { WINDOW_DRAG_TARGET_CLASS } from '../controls/window-drag';
 import { NotesIcon } from './notes-icons';
-
-export type SaveState =
-  { state: 'idle' } | { state: 'saving' } | { state: 'saved' } | { state: 'error'; message: string };
+import type { SaveState } from './notes-store';
 
 export interface NotesHeaderProps {
   sidebarVisible: boolean;

@@ -1,49 +1,95 @@
-// Stands in for the notes manager until the notes work replaces it.
-import { Dialog, DialogClose, DialogContent, DialogDescription, DialogTitle } from '../app/dialog';
+/**
+ * The notes panel: a modal dialog inside the overlay, or the whole page of the notes window.
+ * The manager stays mounted while the dialog is closed, so the notes, the editor and the
+ * screen's own state (list shown, colours) are as they were when it opens again.
+ */
+import { useCallback, type CSSProperties } from 'react';
+import { Dialog, DialogContent, DialogTitle } from '../app/dialog';
+import { useDialogPlacement, type DialogPlacement, type NotesPresentation } from './dialog-placement';
+import { NotesScreen, useScreenUiState } from './NotesScreen';
+import { useNotesManager } from './useNotesManager';
 
-export type NotesPresentation = 'dialog' | 'standalone-window';
+export type { NotesPresentation };
 
 interface NotesManagerProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
-  presentation: NotesPresentation;
+  presentation?: NotesPresentation;
 }
 
-function NotesBody({ onClose }: { onClose?: () => void }) {
-  return (
-    <div className="flex flex-col gap-3">
-      <h2 className="kelbrix-settings-title font-semibold text-white">Notes</h2>
-      <p className="kelbrix-font-ui text-white/70">Your notes will appear here.</p>
-      {onClose && (
-        <button
-          type="button"
-          onClick={onClose}
-          className="kelbrix-font-ui self-start rounded-lg bg-white/10 px-3 py-1.5 font-medium text-white hover:bg-white/20"
-        >
-          Close
-        </button>
-      )}
-    </div>
-  );
+const EDGE_GAP = 16;
+
+/** Sizes and place of the dialog; explicit sizes let it sit without a transform, which would make
+ * the fixed colour popovers and menu inside it place themselves against the dialog. */
+function dialogStyle(placement: DialogPlacement): CSSProperties {
+  const horizontal: CSSProperties =
+    placement === 'inner-left'
+      ? { left: EDGE_GAP, right: 'auto' }
+      : placement === 'inner-right'
+        ? { left: 'auto', right: EDGE_GAP }
+        : { left: 0, right: 0, marginInline: 'auto' };
+  const height = 'min(85dvh, 75vh)';
+  return {
+    ...horizontal,
+    top: 0,
+    bottom: 0,
+    marginBlock: 'auto',
+    translate: 'none',
+    width: 'min(92vw, 720px)',
+    maxWidth: 'none',
+    height,
+    maxHeight: height,
+  };
 }
 
-export function NotesManager({ open, onOpenChange, presentation }: NotesManagerProps) {
+export function NotesManager({ open, onOpenChange, presentation = 'dialog' }: NotesManagerProps) {
+  const model = useNotesManager();
+  const ui = useScreenUiState();
+  const placement = useDialogPlacement(open, presentation);
+  const close = useCallback(() => onOpenChange(false), [onOpenChange]);
+  const { colorPopover, contextMenuAt, setColorPopover, setContextMenuAt } = ui;
+
   if (presentation === 'standalone-window') {
     if (!open) return null;
     return (
-      <div className="h-full rounded-2xl border border-white/10 bg-[#111113]/95 p-5 shadow-xl shadow-black/40">
-        <NotesBody onClose={() => onOpenChange(false)} />
+      <div className="h-full bg-transparent p-2">
+        <div className="h-full overflow-hidden rounded-xl border border-white/12 bg-[#111113]/97 shadow-2xl shadow-black/70">
+          <NotesScreen model={model} ui={ui} open={open} onClose={close} />
+        </div>
       </div>
     );
   }
+
   return (
-    <Dialog open={open} onOpenChange={onOpenChange}>
-      <DialogContent className="w-[720px] max-w-[95vw] border border-white/10 bg-[#111113] text-white">
-        <DialogTitle className="kelbrix-settings-title font-semibold text-white">Notes</DialogTitle>
-        <DialogDescription className="kelbrix-font-ui text-white/70">Your notes will appear here.</DialogDescription>
-        <DialogClose className="kelbrix-font-ui mt-3 rounded-lg bg-white/10 px-3 py-1.5 font-medium hover:bg-white/20">
-          Close
-        </DialogClose>
+    <Dialog
+      open={open}
+      onOpenChange={(next) => {
+        if (!next) {
+          setColorPopover(null);
+          setContextMenuAt(null);
+        }
+        onOpenChange(next);
+      }}
+    >
+      <DialogContent
+        aria-describedby={undefined}
+        className="overflow-hidden rounded-xl border border-white/12 bg-[#111113] p-0 text-white shadow-2xl shadow-black/70"
+        style={dialogStyle(placement)}
+        data-placement={placement}
+        // Escape closes an open colour popover or menu first, not the panel.
+        onEscapeKeyDown={(event) => {
+          if (colorPopover || contextMenuAt) event.preventDefault();
+        }}
+      >
+        <NotesScreen
+          model={model}
+          ui={ui}
+          open={open}
+          onClose={close}
+          renderTitle={(title) => (
+            <DialogTitle className="truncate text-sm font-semibold text-white">{title}</DialogTitle>
+          )}
+        />
       </DialogContent>
     </Dialog>
   );

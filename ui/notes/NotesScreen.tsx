@@ -2,13 +2,16 @@
  * The notes panel's element tree, the same in both presentations: header, notes column and the
  * editor column with its editors, reading view and footer.
  */
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
+import { TRANSPARENT_COLOR } from './colour';
 import type { ColorPopoverState } from './ColourPopover';
 import { MarkdownEditor } from './MarkdownEditor';
 import { NoteReadingView } from './NoteReadingView';
-import { NotesFolders, type FolderItem, type NotesScope, type PendingDelete } from './NotesFolders';
-import { NotesHeader, type SaveState } from './NotesHeader';
+import { NotesFolders } from './NotesFolders';
+import type { FolderRename, PendingDelete, SaveState } from './notes-store';
+import type { NoteFolder, NoteScope } from './notes-storage';
+import { NotesHeader } from './NotesHeader';
 import { NotesIcon } from './notes-icons';
 import { NoteWriter } from './NoteWriter';
 import { useNoteEditing, type EditorKind, type EditorMode } from './useNoteEditing';
@@ -23,8 +26,8 @@ export interface ScreenNote {
 
 /** What the screen reads of the manager's state, and the operations it calls. */
 export interface NotesModel {
-  scope: NotesScope;
-  folders: readonly FolderItem[];
+  scope: NoteScope;
+  folders: readonly NoteFolder[];
   folderFilter: string | null;
   visibleNotes: readonly ScreenNote[];
   activeNoteId: string | null;
@@ -36,7 +39,7 @@ export interface NotesModel {
   markdownMode: EditorMode;
   saveState: SaveState;
   pendingDelete: PendingDelete;
-  folderRename: { id: string; name: string } | null;
+  folderRename: FolderRename | null;
   wordCount: number;
   setTitle: (title: string) => void;
   setText: (text: string) => void;
@@ -47,14 +50,14 @@ export interface NotesModel {
   renameNoteOnBlur: () => void;
   startNewNote: () => void;
   openNote: (id: string) => void;
-  switchScope: (scope: NotesScope) => void;
+  switchScope: (scope: NoteScope) => void;
   setFolderFilter: (id: string | null) => void;
   moveNoteToFolder: (noteId: string, folderId: string | null) => void;
   askDeleteNote: (id: string) => void;
   askDeleteFolder: (id: string) => void;
   confirmPendingDelete: () => void;
   cancelPendingDelete: () => void;
-  beginFolderRename: (folder: FolderItem) => void;
+  beginFolderRename: (folder: NoteFolder) => void;
   setFolderRenameName: (name: string) => void;
   commitFolderRename: () => void;
   cancelFolderRename: () => void;
@@ -73,6 +76,28 @@ export interface ScreenUiState {
   setColorPopover: (state: ColorPopoverState | null) => void;
   contextMenuAt: { x: number; y: number } | null;
   setContextMenuAt: (at: { x: number; y: number } | null) => void;
+}
+
+export const DEFAULT_TEXT_COLOR = '#e5e7eb';
+
+export function useScreenUiState(): ScreenUiState {
+  const [sidebarVisible, setSidebarVisible] = useState(true);
+  const [textColor, setTextColor] = useState(DEFAULT_TEXT_COLOR);
+  const [highlightColor, setHighlightColor] = useState(TRANSPARENT_COLOR);
+  const [colorPopover, setColorPopover] = useState<ColorPopoverState | null>(null);
+  const [contextMenuAt, setContextMenuAt] = useState<{ x: number; y: number } | null>(null);
+  return {
+    sidebarVisible,
+    setSidebarVisible,
+    textColor,
+    setTextColor,
+    highlightColor,
+    setHighlightColor,
+    colorPopover,
+    setColorPopover,
+    contextMenuAt,
+    setContextMenuAt,
+  };
 }
 
 export interface NotesScreenProps {

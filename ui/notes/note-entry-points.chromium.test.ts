@@ -2,6 +2,7 @@
 // drop, and a stored note opened in the writer, the reading view and the Markdown preview.
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import type { NotesScreenWindow } from './fixtures/notes-screen-window';
 import { describeChromium, type MountedFixture } from '../test/chromium-kit';
 import { XSS_CORPUS } from './fixtures/xss-corpus';
 
@@ -135,7 +136,9 @@ describeChromium(
         }
         // The note text follows the area.
         const last = await page.locator(RICH).evaluate((area) => area.innerHTML);
-        await expect.poll(() => page.evaluate(() => window.kelbrixNoteText())).toBe(last);
+        await expect
+          .poll(() => page.evaluate(() => (window as unknown as NotesScreenWindow).kelbrixNoteText()))
+          .toBe(last);
         expect(await strayMarkup(page, RICH)).toEqual([]);
         await expectNothingRanOrLeft(watch);
       },

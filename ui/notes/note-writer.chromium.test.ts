@@ -1,11 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
+import type { NotesScreenWindow } from './fixtures/notes-screen-window';
 import { describeChromium } from '../test/chromium-kit';
 
 const FIXTURE = 'ui/notes/fixtures/notes-screen.fixture.tsx';
 const MIB = 1024 * 1024;
 
-const noteText = (page: Page) => page.evaluate(() => window.kelbrixNoteText());
+const noteText = (page: Page) => page.evaluate(() => (window as unknown as NotesScreenWindow).kelbrixNoteText());
 /** The note text with its data addresses cut short, so a failure prints a readable line. */
 const shortText = async (page: Page) => (await noteText(page)).replace(/base64,[A-Za-z0-9+/=]{12,}/g, 'base64,…');
 const selectedText = (page: Page) => page.evaluate(() => document.getSelection()?.toString() ?? '');
@@ -62,6 +63,12 @@ async function pressSquare(page: Page, popover: Locator, x: number, y: number): 
   return popover.getByRole('textbox', { name: / hex$/ }).inputValue();
 }
 
+/** Keeps a picture for a person to look at when KELBRIX_E2E_SHOTS names a folder. */
+async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.KELBRIX_E2E_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+}
+
 const RICH = '[aria-label="Note text"]';
 const MARKDOWN = '[aria-label="Markdown source"]';
 
@@ -90,6 +97,7 @@ describeChromium(
 
       const picked = await pressSquare(page, popover, 0.97, 0.05);
       expect(picked).not.toBe('#e5e7eb');
+      await shot(page, 'notes-colour-picker');
       await expect.poll(() => noteText(page)).toBe(`one <span style="color: ${rgbOf(picked)};">two</span> three`);
       expect(await selectedText(page)).toBe('two');
 
@@ -277,14 +285,44 @@ describeChromium(
     it("pastes the desktop side's clipboard from the footer, else the web view's", async () => {
       const { page } = await kit().mount(FIXTURE);
       await page.evaluate(() => navigator.clipboard.writeText('from the page'));
-      await page.evaluate(() => window.kelbrixBridge.answer('readText', { success: true, text: 'from the desktop' }));
+      await page.evaluate(() =>
+        (window as unknown as NotesScreenWindow).kelbrixBridge.answer('readText', {
+          success: true,
+          text: 'from the desktop',
+        }),
+      );
       await area(page).click();
       await page.getByRole('button', { name: 'Paste', exact: true }).click();
       await expect.poll(() => noteText(page)).toBe('from the desktop');
 
-      await page.evaluate(() => window.kelbrixBridge.answer('readText', { success: false, error: 'no' }));
+      await page.evaluate(() =>
+        (window as unknown as NotesScreenWindow).kelbrixBridge.answer('readText', { success: false, error: 'no' }),
+      );
       await page.getByRole('button', { name: 'Paste', exact: true }).click();
       await expect.poll(() => noteText(page)).toBe('from the desktopfrom the page');
+    });
+
+    it('reads a Markdown note as a page: headings, lists, quotes, links to a new window and highlighted code', async () => {
+      const text = [
+        '# Two sums',
+        'Keep a **map** of seen values, see [the notes](https://example.com/two-sum).',
+        '- one pass\n- `O(n)` time',
+        '> Ask about duplicates first.',
+        '```python\nseen = {}\nfor i, x in enumerate(nums):\n    pass\n```',
+        '<span style="color: #f87171; position: fixed">raw red</span>',
+      ].join('\n\n');
+      const { page } = await kit().mount(FIXTURE, { editorKind: 'markdown', mode: 'preview', text });
+      const view = page.getByTestId('note-reading-view');
+      await view.getByRole('heading', { name: 'Two sums' }).waitFor();
+      const link = view.getByRole('link', { name: 'the notes' });
+      expect(await link.getAttribute('target')).toBe('_blank');
+      expect(await link.getAttribute('rel')).toBe('noopener noreferrer');
+      expect(await view.locator('li').allInnerTexts()).toEqual(['one pass', 'O(n) time']);
+      expect(await view.locator('blockquote').innerText()).toBe('Ask about duplicates first.');
+      await view.locator('pre code .hljs-keyword').first().waitFor();
+      expect(await view.locator('pre code').innerText()).toBe('seen = {}\nfor i, x in enumerate(nums):\n    pass');
+      expect(await view.getByText('raw red').getAttribute('style')).toBe('color: rgb(248, 113, 113);');
+      await shot(page, 'notes-markdown-preview');
     });
 
     it('takes a Markdown note into the writer through the plain-text converter', async () => {

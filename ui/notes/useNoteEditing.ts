@@ -6,6 +6,7 @@
 import { useCallback, useEffect, useMemo, useRef, type ClipboardEvent, type DragEvent } from 'react';
 import { firstPastedImage, isUploadableImage, readAsDataUrl, readClipboardRich, readClipboardText } from './note-paste';
 import { looksLikeHtml, noteImageHtml, plainTextToHtml, sanitizeNoteHtml } from './note-html';
+import type { EditorKind, EditorMode } from './notes-store';
 import {
   applyColor,
   applyFormat,
@@ -16,8 +17,7 @@ import {
   type FormatCommand,
 } from './rich-editor';
 
-export type EditorKind = 'note' | 'markdown';
-export type EditorMode = 'edit' | 'preview';
+export type { EditorKind, EditorMode };
 
 export interface NoteEditingInput {
   /** The panel is shown. */
