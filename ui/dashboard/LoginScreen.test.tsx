@@ -110,6 +110,22 @@ describe('LoginScreen', () => {
     expect(await screen.findByRole('alert')).toHaveProperty('textContent', text);
   });
 
+  it('shows the link to copy by hand when the clipboard refuses it', async () => {
+    const { bridge } = renderLogin();
+    bridge.answer('createLoginLink', { success: true, url: 'http://localhost:3000/login?x=1' });
+    Object.defineProperty(navigator, 'clipboard', {
+      configurable: true,
+      value: { writeText: () => Promise.reject(new Error('Write permission denied')) },
+    });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Copy sign-in link' }));
+      expect(await screen.findByRole('alert')).toHaveProperty('textContent', 'Copy: http://localhost:3000/login?x=1');
+      expect(screen.getByRole('button', { name: 'Copy sign-in link' })).toBeTruthy();
+    } finally {
+      Reflect.deleteProperty(navigator, 'clipboard');
+    }
+  });
+
   it('moves the window from its corner button and asks before closing', () => {
     const { bridge } = renderLogin();
     fireEvent.click(screen.getByRole('button', { name: 'Close application' }));
