@@ -4,7 +4,6 @@ import { expect, it } from 'vitest';
 import { CHAT_ANSWER_ROUTE, chatAnswer } from '../dev/cloud/chat-answer';
 import { step } from '../dev/cloud/stand-in';
 import { getView } from '../desktop/state';
-import { toolsRequired } from './chromium';
 import { describeE2e, waitFor, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
@@ -88,10 +87,7 @@ describeE2e('the Code Solver chat', (app) => {
   });
 
   it('solves a queued screenshot into one assistant turn and leaves the view alone', async (context) => {
-    if (!app().canCapture) {
-      if (toolsRequired()) throw new Error('Real capture is required under CI: a display and ImageMagick');
-      context.skip();
-    }
+    app().needCapture(context);
     const overlay = await startCoding(app());
     const { input, ask, panel, conversation } = chat(overlay);
     expect(await overlay.callBridge('triggerScreenshot')).toEqual({ success: true });

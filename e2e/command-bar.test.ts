@@ -1,6 +1,6 @@
 // The command bars on the real desktop side: Analyse screen starts over instead while two
-// screenshots are queued, Scroll page makes the overlay click-through, Collapse shrinks it to
-// the logo, and Notes opens the notes window.
+// screenshots are queued, the solutions view's Scroll page makes the overlay click-through,
+// Collapse shrinks it to the logo, and Notes opens the notes window.
 import { expect, it } from 'vitest';
 import { describeE2e, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
@@ -18,6 +18,22 @@ async function codeSolverQueue(app: E2eApp): Promise<OverlayWindow> {
   return overlay;
 }
 
+/**
+ * The chat panel marks every solve as its own, so the answer stays in the chat. A storage that
+ * refuses the mark (the page ignores that failure) leaves the solve to the solutions view, whose
+ * bar these tests need.
+ */
+async function refuseChatOnlyMark(overlay: OverlayWindow): Promise<void> {
+  await overlay.page.evaluate(() => {
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+      if (key === 'kelbrix_solve_chat_only') throw new DOMException('Refused', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+    localStorage.removeItem('kelbrix_solve_chat_only');
+  });
+}
+
 const solveCount = (app: E2eApp) => app.standIn.requests.filter((request) => request.path === SOLVES).length;
 
 describeE2e('the command bars', (app) => {
@@ -25,7 +41,7 @@ describeE2e('the command bars', (app) => {
     'with two screenshots queued Analyse only starts over; the next click analyses',
     { timeout: 90_000 },
     async (context) => {
-      if (!app().canCapture) context.skip();
+      app().needCapture(context);
       const overlay = await codeSolverQueue(app());
       const page = overlay.page;
       expect(await overlay.callBridge('triggerScreenshot')).toEqual({ success: true });
@@ -39,6 +55,7 @@ describeE2e('the command bars', (app) => {
       expect(await overlay.callBridge('getScreenshots')).toEqual([]);
       expect(solveCount(app())).toBe(0);
 
+      await refuseChatOnlyMark(overlay);
       await page.getByRole('button', { name: /^Analyse screen/ }).click();
       await page.getByRole('region', { name: 'Solution' }).getByText('seen.set').waitFor();
       expect(solveCount(app())).toBe(1);
@@ -48,9 +65,10 @@ describeE2e('the command bars', (app) => {
   );
 
   it('Scroll page lets clicks through and says how to come back; Collapse shrinks to the logo', async (context) => {
-    if (!app().canCapture) context.skip();
+    app().needCapture(context);
     const overlay = await codeSolverQueue(app());
     const page = overlay.page;
+    await refuseChatOnlyMark(overlay);
     await page.getByRole('button', { name: /^Analyse screen/ }).click();
     await page.getByRole('button', { name: 'Scroll page' }).click();
     // In the toast itself: the toolkit also announces its text once in a hidden live region.

@@ -85,6 +85,8 @@ export interface E2eApp {
   readonly dir: string;
   /** Whether real capture can run here (a display and ImageMagick's `import`). */
   readonly canCapture: boolean;
+  /** Skips a test that needs the real capture where it cannot run; under CI, fails it instead. */
+  needCapture(context: { skip(): void }): void;
   /** Every address the application's pages asked for, in order. */
   readonly requests: string[];
   overlay(): Promise<OverlayWindow>;
@@ -209,6 +211,7 @@ export async function startE2eApp(
   };
 
   const overlayWindow = () => waitFor(() => state.mainWindow as MemoryWindow | null, 'the overlay');
+  const canCapture = Boolean(process.env.DISPLAY) && onSearchPath('import');
 
   return {
     shell,
@@ -216,7 +219,12 @@ export async function startE2eApp(
     context,
     systemBrowser,
     dir,
-    canCapture: Boolean(process.env.DISPLAY) && onSearchPath('import'),
+    canCapture,
+    needCapture(test) {
+      if (canCapture) return;
+      if (toolsRequired()) throw new Error('The real capture is required under CI: a display and ImageMagick');
+      test.skip();
+    },
     requests,
     async overlay() {
       const window = await overlayWindow();

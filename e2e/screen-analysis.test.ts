@@ -1,11 +1,14 @@
 // The road users buy the product for: Cmd/Ctrl+H captures the real display, the stand-in streams
-// thoughts and code, and the solutions view shows them; then a second solve, a debug and a cancel.
+// thoughts and code, and the mode's chat panel shows them as one turn of the conversation, the
+// desktop side's view staying on the queue; a failure, a code-only analysis and a cancel.
 import { expect, it } from 'vitest';
 import { step } from '../dev/cloud/stand-in';
+import { getView } from '../desktop/state';
 import { describeE2e, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
 const SOLVE = 'POST /solutions/solve/stream';
+const CODE_SOLVE = 'POST /solutions/leetcode/solve/stream';
 
 const ANSWER = {
   thoughts: ['Scan once, keeping each value seen.', 'Look up the complement first.'],
@@ -15,13 +18,18 @@ const ANSWER = {
   conversationId: 'conv-1',
 };
 
-/** Signed in, a session started: the queue view. */
+/** Signed in, a session started: the queue view with the Live Interview chat. */
 async function startWorking(app: E2eApp): Promise<OverlayWindow> {
   const overlay = await app.overlay();
   await overlay.signIn(app.standIn.issueToken('ada@example.com'));
   await overlay.page.getByRole('button', { name: 'Start Session' }).click();
   await overlay.page.getByRole('region', { name: 'Kelbrix introduction' }).waitFor();
   return overlay;
+}
+
+function conversationOf(overlay: OverlayWindow, panel: 'Live Interview chat' | 'Code chat') {
+  const region = overlay.page.getByRole('region', { name: panel });
+  return { region, log: region.getByRole('log', { name: 'Conversation' }) };
 }
 
 function slowStream(thoughts: string, code: string, answer: object) {
@@ -40,87 +48,83 @@ function slowStream(thoughts: string, code: string, answer: object) {
 
 describeE2e('one screen analysis', (app) => {
   it(
-    'shows each solve of Cmd/Ctrl+H: at its success, streamed as it arrives, and replacing the last',
+    'streams each Cmd/Ctrl+H into the Live Interview chat as one turn, and shows a failure there',
     { timeout: 90_000 },
     async (context) => {
-      if (!app().canCapture) context.skip();
+      app().needCapture(context);
       const overlay = await startWorking(app());
-      const page = overlay.page;
-      await overlay.shot('queue');
+      const { region, log } = conversationOf(overlay, 'Live Interview chat');
+      const assistantTurns = log.locator('[data-turn="assistant"]');
 
-      // The first solve brings the solutions view up; it fails, and the view stays with nothing listed.
+      // A failed solve: the error line, and no empty turn left behind.
       app().allowProblem(/Processing error|Server busy/);
       app().standIn.setScenario(SOLVE, { kind: 'stream', steps: [step.error('Server busy')] });
       app().shell.globalShortcuts.press('CommandOrControl+H');
-      await page.getByText('Server busy').first().waitFor();
-      await overlay.shot('solve-error');
+      await region.getByRole('alert').getByText('Server busy').waitFor();
+      expect(await assistantTurns.count()).toBe(0);
+      await overlay.shot('analysis-error');
 
-      // The second starts while the view is shown: its thoughts stream in before its code.
-      app().standIn.setScenario(SOLVE, slowStream('- Scan once', 'function twoSum', ANSWER));
+      // The next streams in: the analysing turn, its thoughts, then its code, which stay.
+      app().standIn.setScenario(SOLVE, slowStream('Scan once, keeping each value seen.', ANSWER.code, ANSWER));
       app().shell.globalShortcuts.press('CommandOrControl+H');
-      await page.getByRole('region', { name: 'My Thoughts' }).getByText('Scan once').waitFor();
-      await overlay.shot('streaming');
-      await page.getByRole('region', { name: 'Complexity' }).waitFor();
-      expect(await page.getByRole('region', { name: 'My Thoughts' }).innerText()).toContain(ANSWER.thoughts[1]);
-      expect(await page.getByRole('region', { name: 'Solution' }).innerText()).toContain('seen = new Map()');
-      await overlay.shot('solution');
+      await log.getByText('Analysing…').waitFor();
+      await log.getByText('Scan once').waitFor();
+      await overlay.shot('analysis-streaming');
+      await log.locator('code', { hasText: 'seen = new Map()' }).waitFor();
+      await overlay.page.waitForFunction(() => localStorage.getItem('kelbrix_solve_chat_only') === null);
+      await overlay.shot('analysis-answered');
+      expect(await assistantTurns.count()).toBe(1);
 
-      // The third: the generating card above the listed solution, which its success replaces.
-      const third = { ...ANSWER, thoughts: ['A second look.'], code: 'const second = true;' };
-      app().standIn.setScenario(SOLVE, slowStream('- Another thought', 'const second', third));
+      // One that streams nothing is filled from its record at its success, in a turn of its own.
+      app().standIn.setScenario(SOLVE, { kind: 'stream', steps: [step.delay(500), step.done(ANSWER)] });
       app().shell.globalShortcuts.press('CommandOrControl+H');
-      await page.getByText('Analyzing screenshot').waitFor();
-      await overlay.shot('generating');
-      await page.getByRole('region', { name: 'My Thoughts' }).getByText('A second look.').waitFor();
-      expect(await page.getByText('Scan once').count()).toBe(0);
-      expect(await page.getByRole('region', { name: 'Solution' }).innerText()).toContain('const second = true;');
+      await log.getByText('Look up the complement first.').waitFor();
+      await overlay.page.waitForFunction(() => localStorage.getItem('kelbrix_solve_chat_only') === null);
+      expect(await assistantTurns.count()).toBe(2);
+      expect(await assistantTurns.nth(1).locator('code', { hasText: 'seen = new Map()' }).count()).toBe(1);
+      expect(await region.getByRole('alert').count()).toBe(0);
+      expect(getView()).toBe('queue');
+      expect(await overlay.page.getByRole('region', { name: 'My Thoughts' }).count()).toBe(0);
     },
   );
 
-  it(
-    'debugs in Code Solver: Cmd/Ctrl+Enter on new screenshots adds a follow-up below the solution',
-    { timeout: 90_000 },
-    async (context) => {
-      if (!app().canCapture) context.skip();
-      const overlay = await app().overlay();
-      const page = overlay.page;
-      await overlay.signIn(app().standIn.issueToken('ada@example.com'), { mode: 'leetcode-solver' });
-      // A reset from the dashboard opens the queue, here in the Code Solver layout.
-      app().shell.globalShortcuts.press('CommandOrControl+G');
-      await page.getByRole('heading', { name: 'AI-powered technical assistant' }).waitFor();
-
-      app().shell.globalShortcuts.press('CommandOrControl+H');
-      await page.getByRole('region', { name: 'Solution' }).getByText('seen.set').waitFor();
-      expect(await page.getByRole('region', { name: 'My Thoughts' }).count()).toBe(0);
-
-      app().standIn.setScenario('POST /solutions/leetcode/debug', {
-        kind: 'json',
-        delayMs: 800,
-        body: { code: 'const fixed = true;', thoughts: ['Bounds first.'], conversationId: 'conv-2' },
-      });
-      expect(await overlay.callBridge('triggerScreenshot')).toEqual({ success: true });
-      await page.getByAltText('Screenshot').waitFor();
-      await page.getByRole('region', { name: 'Solution' }).first().click();
-      await page.keyboard.press('Control+Enter');
-      await page.getByText('Analyzing screenshot').waitFor();
-      await overlay.shot('debugging');
-      await page.getByText('const fixed = true;').waitFor();
-      expect(await page.getByText('follow-up').count()).toBe(1);
-      expect(await page.getByRole('region', { name: 'Solution' }).count()).toBe(2);
-      await overlay.shot('follow-up');
-    },
-  );
-
-  it('cancels a running solve with Cmd/Ctrl+G and returns to the queue', async (context) => {
-    if (!app().canCapture) context.skip();
+  it('shows only the code of an analysis in Code Solver', { timeout: 90_000 }, async (context) => {
+    app().needCapture(context);
     const overlay = await startWorking(app());
-    app().standIn.setScenario(SOLVE, { kind: 'stream', steps: [step.chunk('thoughts', '- Thinking')], end: 'hang' });
+    await overlay.page.getByRole('button', { name: 'Code', exact: true }).click();
+    const { log } = conversationOf(overlay, 'Code chat');
+
+    app().standIn.setScenario(CODE_SOLVE, slowStream('Scan once', ANSWER.code, ANSWER));
     app().shell.globalShortcuts.press('CommandOrControl+H');
-    // The solutions view comes up with the screenshot being solved.
-    await overlay.page.getByAltText('Screenshot').waitFor();
+    await log.locator('code', { hasText: 'seen = new Map()' }).waitFor();
+    await overlay.page.waitForFunction(() => localStorage.getItem('kelbrix_solve_chat_only') === null);
+    await overlay.shot('code-analysis-answered');
+
+    expect(await log.locator('[data-turn="assistant"]').count()).toBe(1);
+    expect(await log.getByText('Scan once').count()).toBe(0);
+    expect(getView()).toBe('queue');
+  });
+
+  it('starts over with Cmd/Ctrl+G while an analysis runs: an empty conversation, nothing late', async (context) => {
+    app().needCapture(context);
+    const overlay = await startWorking(app());
+    const { region, log } = conversationOf(overlay, 'Live Interview chat');
+    app().allowProblem(/Processing failed: Processing was canceled by the user/);
+    app().standIn.setScenario(SOLVE, {
+      kind: 'stream',
+      steps: [step.chunk('thoughts', 'Thinking it over'), step.delay(1500), step.chunk('thoughts', ' and late')],
+      end: 'hang',
+    });
+    app().shell.globalShortcuts.press('CommandOrControl+H');
+    await log.getByText('Thinking it over').waitFor();
+
     app().shell.globalShortcuts.press('CommandOrControl+G');
-    await overlay.page.getByRole('region', { name: 'Kelbrix introduction' }).waitFor();
-    await overlay.page.getByAltText('Screenshot').waitFor({ state: 'detached' });
-    expect(await overlay.page.getByRole('region', { name: 'My Thoughts' }).count()).toBe(0);
+    await log.locator('[data-turn]').first().waitFor({ state: 'detached' });
+    await overlay.page.waitForFunction(() => localStorage.getItem('kelbrix_solve_chat_only') === null);
+    expect(getView()).toBe('queue');
+    // The stream's later piece, had the cancel not reached it, would have come by now.
+    await overlay.page.waitForTimeout(2000);
+    expect(await log.locator('[data-turn]').count()).toBe(0);
+    expect(await region.getByText('and late').count()).toBe(0);
   });
 });
