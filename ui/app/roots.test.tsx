@@ -153,7 +153,7 @@ describe('the overlay notes', () => {
     act(() => dispatchPageEvent(PAGE_EVENTS.OPEN_NOTES));
     const dialog = await screen.findByRole('dialog');
     expect(seen).toEqual([true]);
-    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close notes' }));
     await waitFor(() => expect(dialog.isConnected).toBe(false));
     expect(seen).toEqual([true, false]);
   });
