@@ -57,6 +57,25 @@ describeE2e('the sign-in screen', (app) => {
     await dashboardShowsUser(overlay);
   });
 
+  it(
+    'signs the notes window in too, though the token event reaches only the overlay',
+    { timeout: 60_000 },
+    async () => {
+      const overlay = await app().overlay();
+      await overlay.page.getByRole('button', { name: 'Login' }).waitFor();
+      expect(await overlay.callBridge('openNotesWindow')).toEqual({ success: true });
+      const notes = await app().notesWindow();
+      await notes.page.getByRole('button', { name: 'Login' }).waitFor();
+      const notesSize = notes.window.getBounds();
+
+      await overlay.page.getByRole('button', { name: 'Login' }).click();
+      await signInInBrowser(await app().systemBrowser.open(await app().systemBrowser.nextOpened()));
+      await dashboardShowsUser(overlay);
+      await notes.page.getByRole('heading', { name: 'Notes' }).waitFor();
+      expect(notes.window.getBounds()).toEqual(notesSize);
+    },
+  );
+
   it('shows the desktop side’s own failure under the buttons', async () => {
     const overlay = await app().overlay();
     app().shell.failNext('system.openExternal', new Error('No browser is installed'));
