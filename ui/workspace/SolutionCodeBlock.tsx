@@ -99,7 +99,7 @@ function HighlightedSolutionCode({
   return (
     <div className="kelbrix-code-fence kelbrix-solution-code">
       <div className="kelbrix-code-fence-bar">
-        <span className="flex min-w-0 items-center gap-2">
+        <span className="flex shrink-0 items-center gap-2">
           {badge}
           {isStreaming && (
             <span className="kelbrix-font-ui-2xs inline-flex items-center gap-1 text-white/60">
@@ -108,10 +108,13 @@ function HighlightedSolutionCode({
             </span>
           )}
         </span>
-        <span className="flex items-center gap-2">
+        {/* In a narrow chat turn the hint gives way first, cut short, so the bar stays one line. */}
+        <span className="flex min-w-0 items-center gap-2">
           {showPicker && <SolutionLanguageSelect inline onAfterChange={convertToLanguage} />}
           {showPicker && showCopyButton && (
-            <span className="kelbrix-font-ui-2xs text-white/40">Change language · re-solve to convert</span>
+            <span className="kelbrix-font-ui-2xs min-w-0 truncate text-white/40">
+              Change language · re-solve to convert
+            </span>
           )}
           {showCopy && <CopyCodeButton title="Copy code to clipboard" copied={copied} onClick={onCopy} />}
         </span>

@@ -37,7 +37,7 @@ export function SolutionLanguageSelect({ inline = false, onAfterChange }: Soluti
 
   if (inline) {
     return (
-      <span className="kelbrix-font-ui-xs inline-flex items-center gap-1.5 text-white/60">
+      <span className="kelbrix-font-ui-xs inline-flex shrink-0 items-center gap-1.5 whitespace-nowrap text-white/60">
         Code in
         {dropdown}
       </span>
