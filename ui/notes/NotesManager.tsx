@@ -3,8 +3,9 @@
  * The manager stays mounted while the dialog is closed, so the notes, the editor and the
  * screen's own state (list shown, colours) are as they were when it opens again.
  */
-import { useCallback, type CSSProperties } from 'react';
+import { useCallback, useEffect, type CSSProperties } from 'react';
 import { Dialog, DialogContent, DialogTitle } from '../app/dialog';
+import { acquireOverlayPointerLock } from '../app/overlay-pointer-lock';
 import { useDialogPlacement, type DialogPlacement, type NotesPresentation } from './dialog-placement';
 import { NotesScreen, useScreenUiState } from './NotesScreen';
 import { useNotesManager } from './useNotesManager';
@@ -48,6 +49,9 @@ export function NotesManager({ open, onOpenChange, presentation = 'dialog' }: No
   const placement = useDialogPlacement(open, presentation);
   const close = useCallback(() => onOpenChange(false), [onOpenChange]);
   const { colorPopover, contextMenuAt, setColorPopover, setContextMenuAt } = ui;
+  // Like every modal dialog of the overlay, it keeps the pointer while it is open.
+  const holdsPointer = open && presentation === 'dialog';
+  useEffect(() => (holdsPointer ? acquireOverlayPointerLock() : undefined), [holdsPointer]);
 
   if (presentation === 'standalone-window') {
     if (!open) return null;

@@ -302,6 +302,39 @@ describeChromium(
       await expect.poll(() => noteText(page)).toBe('from the desktopfrom the page');
     });
 
+    it('pastes the clipboard at the end of the note in a preview mode', async () => {
+      const { page } = await kit().mount(FIXTURE, { editorKind: 'markdown', mode: 'preview', text: 'start ' });
+      await page.evaluate(() =>
+        (window as unknown as NotesScreenWindow).kelbrixBridge.answer('readText', { success: true, text: 'more' }),
+      );
+      await page.getByRole('button', { name: 'Paste', exact: true }).click();
+      await expect.poll(() => noteText(page)).toBe('start more');
+    });
+
+    it("moves the window from its header, never from the header's buttons", async () => {
+      const { page } = await kit().mount(FIXTURE);
+      const moves = () =>
+        page.evaluate(() =>
+          (window as unknown as { kelbrixBridgeCalls: Array<{ name: string; args: unknown[] }> }).kelbrixBridgeCalls
+            .filter((call) => call.name === 'setWindowDragPosition')
+            .map((call) => call.args),
+        );
+      const close = (await page.getByRole('button', { name: 'Close notes' }).boundingBox())!;
+      await page.mouse.move(close.x + close.width / 2, close.y + close.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(close.x + 40, close.y + 30);
+      await page.mouse.up();
+      expect(await moves()).toEqual([]);
+
+      const title = (await page.getByText('Notes Manager').boundingBox())!;
+      await page.mouse.move(title.x + title.width + 60, title.y + 5);
+      await page.mouse.down();
+      await page.mouse.move(title.x + title.width + 90, title.y + 25);
+      await page.mouse.up();
+      // The fake window starts at the origin.
+      await expect.poll(moves).toEqual([[30, 20]]);
+    });
+
     it('reads a Markdown note as a page: headings, lists, quotes, links to a new window and highlighted code', async () => {
       const text = [
         '# Two sums',
