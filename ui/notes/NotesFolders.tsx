@@ -103,9 +103,7 @@ function RenameField(props: {
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return (
-    <div className="px-2 pt-3 pb-1 text-[10px] font-semibold tracking-[0.14em] text-white/40 uppercase">{children}</div>
-  );
+  return <div className="px-2 pt-3 pb-1 text-[11px] font-semibold tracking-wide text-white/45">{children}</div>;
 }
 
 export function NotesFolders(props: NotesFoldersProps) {
