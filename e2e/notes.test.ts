@@ -35,19 +35,8 @@ async function signedIn(app: E2eApp): Promise<OverlayWindow> {
 async function openNotesWindow(app: E2eApp, overlay: OverlayWindow): Promise<NotesWindow> {
   await overlay.page.getByRole('button', { name: 'Notes', exact: true }).click();
   const notes = await app.notesWindow();
-  await notes.page.getByRole('heading', { name: 'Notes Manager' }).waitFor();
+  await notes.waitForManager();
   return notes;
-}
-
-/** Writes a new note in the note writer and saves it. */
-async function writeNote(notes: NotesWindow, title: string, body: string): Promise<void> {
-  const page = notes.page;
-  await page.getByRole('button', { name: 'New' }).last().click();
-  await page.getByRole('textbox', { name: 'Note title' }).fill(title);
-  await page.getByRole('textbox', { name: 'Note text' }).click();
-  await page.keyboard.type(body);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await page.getByTestId('save-state').getByText('Saved').waitFor();
 }
 
 describeE2e('the notes manager', (app) => {
@@ -59,15 +48,13 @@ describeE2e('the notes manager', (app) => {
       const notes = await openNotesWindow(app(), overlay);
       expect(notes.window.getBounds()).toEqual(notesPlacement(overlay.window.getBounds()));
 
-      await writeNote(notes, 'Interview plan', 'Two pointers, then a hash map');
+      await notes.writeNote('Interview plan', 'Two pointers, then a hash map');
       expect(app().standIn.state.notes.notes).toMatchObject([
         { owner: 'ada@example.com', title: 'Interview plan', content: 'Two pointers, then a hash map' },
       ]);
       await notes.page.getByRole('button', { name: 'View', exact: true }).click();
-      await notes.page.screenshot({ path: `${process.env.KELBRIX_E2E_SHOTS ?? '/tmp'}/notes-window.png` });
-
-      await notes.page.getByRole('button', { name: 'Close notes' }).click();
-      await notes.waitForClose();
+      await notes.shot('notes-window');
+      await notes.close();
 
       // A new overlay page, whose notes open as a dialog when the window cannot be made.
       await overlay.page.reload();
@@ -98,9 +85,8 @@ describeE2e('the notes manager', (app) => {
     app().standIn.setScenario('GET /notes', answer.error(503));
     app().allowProblem(/status of 503/);
     let notes = await openNotesWindow(app(), overlay);
-    await writeNote(notes, 'Offline idea', 'Sliding window');
-    await notes.page.getByRole('button', { name: 'Close notes' }).click();
-    await notes.waitForClose();
+    await notes.writeNote('Offline idea', 'Sliding window');
+    await notes.close();
 
     notes = await openNotesWindow(app(), overlay);
     await notes.page.getByRole('button', { name: 'Offline idea' }).click();

@@ -78,4 +78,31 @@ export class NotesWindow extends AppWindowPage {
   async waitForClose(): Promise<void> {
     if (!this.page.isClosed()) await this.page.waitForEvent('close');
   }
+
+  /** Resolves once the notes manager shows. */
+  async waitForManager(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Notes Manager' }).waitFor();
+  }
+
+  /** Starts a new note, writes its title and text in the note writer and saves it. */
+  async writeNote(title: string, text: string): Promise<void> {
+    await this.page.getByRole('button', { name: 'New' }).last().click();
+    await this.page.getByRole('textbox', { name: 'Note title' }).fill(title);
+    await this.page.getByRole('textbox', { name: 'Note text' }).click();
+    await this.page.keyboard.type(text);
+    await this.page.getByRole('button', { name: 'Save' }).click();
+    await this.page.getByTestId('save-state').getByText('Saved').waitFor();
+  }
+
+  /** Closes the notes by the manager's own button and waits for the window to go. */
+  async close(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Close notes' }).click();
+    await this.waitForClose();
+  }
+
+  /** Keeps a picture of the window when KELBRIX_E2E_SHOTS names a folder. */
+  async shot(name: string): Promise<void> {
+    const folder = process.env.KELBRIX_E2E_SHOTS;
+    if (folder) await this.page.screenshot({ path: `${folder}/${name}.png` });
+  }
 }
