@@ -101,7 +101,12 @@ export function createChromiumPages(context: BrowserContext, bridgeScript: strin
 
     window.on('resize', () => {
       const { width, height } = window.getBounds();
-      void opening.then((page) => page.setViewportSize({ width: Math.max(width, 1), height: Math.max(height, 1) }));
+      void opening.then((page) =>
+        // A resize the page asks for while its test is closing it finds the page gone.
+        page.setViewportSize({ width: Math.max(width, 1), height: Math.max(height, 1) }).catch(() => {
+          if (!page.isClosed()) throw new Error(`Could not resize the page to ${width}×${height}`);
+        }),
+      );
     });
 
     return {
