@@ -5,7 +5,7 @@ import { SettingsProvider, useSettings } from '../app/SettingsProvider';
 import { onPageEvent, PAGE_EVENTS, dispatchPageEvent } from '../app/page-events';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { installFakeCloud, type FakeCloud } from '../test/fake-cloud';
-import { ScreenshotProvider } from '../workspace/ScreenshotProvider';
+import { ScreenshotProvider, useScreenshotContext } from '../workspace/ScreenshotProvider';
 import { settle } from '../workspace/workspace-test-kit';
 import { SOLVE_CONTEXT_KEY } from './chat-solve';
 import { CodeChatPanel } from './CodeChatPanel';
@@ -49,8 +49,15 @@ const done = (answer: string) => ({ t: 'done', data: { answer } });
 function Controls() {
   const { updateSolutionLanguage } = useSettings();
   const { startSession, activeSession } = useSession();
+  const { setScreenshots } = useScreenshotContext();
   return (
     <>
+      <button type="button" onClick={() => setScreenshots([{ ...SHOT, id: SHOT.path, timestamp: 1 }])}>
+        queue a shot
+      </button>
+      <button type="button" onClick={() => setScreenshots([])}>
+        empty the queue
+      </button>
       <button type="button" onClick={() => void updateSolutionLanguage('java')}>
         use java
       </button>
@@ -289,6 +296,77 @@ describe('queued screenshots sent into the chat', () => {
       expect(screen.queryByText(/stray/)).toBeNull();
     },
   );
+});
+
+describe('the solve keys and the context of a screenshot sent into the chat', () => {
+  const SHOT_LINE = '[1 screenshot(s) attached in this turn]';
+  const NO_NOTE = 'Current capture: (no extra text; rely on screenshots.)';
+  const keys = () => [localStorage.getItem(SOLVE_CONTEXT_KEY), localStorage.getItem('kelbrix_solve_chat_only')];
+
+  async function answerQuestion(calls: AnswerCall[], input: HTMLElement, question: string, answer: string) {
+    await typeAndSend(input, question);
+    await act(async () => {
+      calls[calls.length - 1]?.push(piece(answer));
+      calls[calls.length - 1]?.end();
+    });
+    await settle();
+  }
+
+  it('are absent with nothing queued, appear with the first queued screenshot and go with the last', async () => {
+    await renderPanel();
+    expect(keys()).toEqual([null, null]);
+    fireEvent.click(screen.getByRole('button', { name: 'queue a shot' }));
+    await settle();
+    expect(keys()).toEqual(['(Screenshot only \u2014 no prior chat in this session.)', '1']);
+    fireEvent.click(screen.getByRole('button', { name: 'empty the queue' }));
+    await settle();
+    expect(keys()).toEqual([null, null]);
+  });
+
+  it.each([
+    ['no earlier chat', false, `User: ${SHOT_LINE}\n\n---\n${NO_NOTE}`],
+    ['an answered question', true, `User: Why?\n\nAssistant: Because.\n\nUser: ${SHOT_LINE}\n\n---\n${NO_NOTE}`],
+  ])('a send with an empty input after %s carries the chat with the new turn', async (_name, chatFirst, context) => {
+    const calls = answerEndpoint();
+    bridge.answer('triggerSolve', () => new Promise(() => undefined));
+    const { input, ask } = await renderPanel();
+    if (chatFirst) await answerQuestion(calls, input, 'Why?', 'Because.');
+    fireEvent.click(screen.getByRole('button', { name: 'queue a shot' }));
+    await settle();
+    fireEvent.click(ask);
+    await settle();
+    // What the desktop side reads once the solve has begun.
+    expect(localStorage.getItem(SOLVE_CONTEXT_KEY)).toBe(context);
+  });
+
+  it('a language change after a question and a screenshot solve asks again without the solve turns', async () => {
+    const calls = answerEndpoint();
+    bridge.answer('triggerSolve', () => ({ success: true as const }));
+    const { input, ask } = await renderPanel();
+    await answerQuestion(calls, input, 'Reverse a list', 'Use slicing.');
+    fireEvent.click(screen.getByRole('button', { name: 'queue a shot' }));
+    await settle();
+    fireEvent.click(ask);
+    act(() => {
+      bridge.emit('onSolutionStart');
+      bridge.emit('onSolutionChunk', { section: 'code', content: 'xs[::-1]' });
+      bridge.emit('onSolutionSuccess', { code: 'xs[::-1]', thoughts: [] });
+    });
+    await settle();
+    expect(calls).toHaveLength(1);
+
+    fireEvent.click(screen.getByRole('button', { name: 'use java' }));
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1]?.body).toMatchObject({
+      question: 'Reverse a list',
+      language: 'java',
+      conversationHistory: [
+        { role: 'user', content: 'Reverse a list' },
+        { role: 'assistant', content: 'Use slicing.' },
+      ],
+    });
+    expect(conversation().querySelectorAll('[data-turn="user"]')).toHaveLength(2);
+  });
 });
 
 describe('a screen analysis', () => {
