@@ -139,6 +139,20 @@ describe('the end of a solve', () => {
     expect(s.bridge.callsOf('clearAllScreenshots')).toHaveLength(1);
   });
 
+  it('streams a chunk that comes after the success, without a new start', async () => {
+    const s = await mountSolutions();
+    play(s.bridge, 'onSolutionStart');
+    play(s.bridge, 'onSolutionSuccess', { code: 'final code' });
+    s.chunk('code', 'late piece');
+    expect(s.view().isStreaming).toBe(true);
+    s.tick(16);
+    expect(s.view()).toMatchObject({
+      streamingCode: 'late piece',
+      isSolveProcessing: false,
+      solutionData: 'final code',
+    });
+  });
+
   it('shows a record with malformed fields without failing', async () => {
     const s = await mountSolutions();
     play(s.bridge, 'onSolutionSuccess', { code: { lines: [] }, thoughts: 'one text', time_complexity: 7 } as never);
