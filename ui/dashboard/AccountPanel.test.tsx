@@ -64,6 +64,7 @@ describe('AccountPanel signed in', () => {
     localStorage.setItem('kelbrix.avatar.unknown', 'aurora');
     renderPanel({ id: 'u1' });
     expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.getByText('Avatar: Aurora')).toBeTruthy();
     expect(badge().textContent).toBe('U');
   });
 
@@ -125,6 +126,29 @@ describe('AccountPanel signed out', () => {
     expect((await screen.findByRole('alert')).textContent).toBe(text);
     expect(button('Create account')).toBeTruthy();
   });
+
+  it.each([
+    ['Copy sign-in link', 'createLoginLink', 'http://localhost:3000/login?cb=1'],
+    ['Copy sign-up link', 'createSignupLink', 'http://localhost:3000/signup?cb=1'],
+  ] as const)(
+    '%s refused by the clipboard shows the address to copy by hand, still waiting',
+    async (label, request, url) => {
+      const { bridge } = renderPanel(null);
+      bridge.answer(request, { success: true, url });
+      Object.defineProperty(navigator, 'clipboard', {
+        configurable: true,
+        value: { writeText: () => Promise.reject(new Error('Write permission denied')) },
+      });
+      try {
+        fireEvent.click(button(label));
+        expect((await screen.findByRole('alert')).textContent).toBe(`Copy this link: ${url}`);
+        expect(screen.getByText('Waiting for browser…')).toBeTruthy();
+        expect(screen.queryByText(/link copied\./)).toBeNull();
+      } finally {
+        Reflect.deleteProperty(navigator, 'clipboard');
+      }
+    },
+  );
 
   it('signs in when a token arrives while waiting', async () => {
     const { bridge } = renderPanel(null);

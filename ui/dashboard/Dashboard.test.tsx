@@ -231,11 +231,11 @@ describe('the post-session dialog', () => {
     });
     await startThenEnd(rendered);
     const dialog = within(await screen.findByRole('dialog'));
-    fireEvent.change(dialog.getByLabelText('Feedback'), { target: { value: 'a'.repeat(8000) } });
+    fireEvent.change(dialog.getByLabelText('Feedback'), { target: { value: 'a'.repeat(8001) } });
     expect(dialog.getByText('8000/8000')).toBeTruthy();
     fireEvent.click(dialog.getByRole('button', { name: 'Send' }));
     await waitFor(() => expect(rendered.toasts).toEqual([['Error', 'Support is down', 'error']]));
-    expect((dialog.getByLabelText('Feedback') as HTMLTextAreaElement).value).toHaveLength(8000);
+    expect((dialog.getByLabelText('Feedback') as HTMLTextAreaElement).value).toHaveLength(8001);
     expect(screen.getByRole('dialog')).toBeTruthy();
   });
 });

@@ -25,6 +25,7 @@ describe('uploadResume', () => {
 
   it.each([
     ['a bare resume', { body: RESUME }, RESUME],
+    ['a resume inside a record', { body: { resume: RESUME } }, RESUME],
     ['a reply without resumeId', { body: { resume: { fileName: 'cv.pdf' } } }, 'Invalid upload response'],
     ['a refusal with error', { status: 413, body: { error: 'Too big' } }, 'Too big'],
     ['a refusal with message', { status: 400, body: { message: 'Bad file' } }, 'Bad file'],
