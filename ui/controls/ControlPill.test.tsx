@@ -302,6 +302,23 @@ describe('in the workspace', () => {
     await screen.findByRole('heading', { name: 'Dashboard' });
     await waitFor(() => expect(world.cloud.requestsTo('POST', '/sessions/s-1/end')).toHaveLength(1));
   });
+
+  it('leaves for the overview without a session too, resetting the conversation and ending nothing', async () => {
+    // An analysis started from the dashboard brings the workspace up with no session running.
+    const world = await renderSignedIn();
+    let resets = 0;
+    const countReset = () => (resets += 1);
+    window.addEventListener(PAGE_EVENTS.RESET_CONVERSATION, countReset);
+    act(() => world.bridge.emit('onSolutionStart'));
+    await screen.findByRole('group', { name: 'Workspace controls' });
+    expect(pill().queryByRole('timer')).toBeNull();
+
+    fireEvent.click(pill().getByRole('button', { name: 'Exit to overview' }));
+    await screen.findByRole('heading', { name: 'Dashboard' });
+    window.removeEventListener(PAGE_EVENTS.RESET_CONVERSATION, countReset);
+    expect(resets).toBe(1);
+    expect(world.cloud.requests.filter((request) => request.path.endsWith('/end'))).toEqual([]);
+  });
 });
 
 describe('what starts a drag', () => {

@@ -1,6 +1,6 @@
 import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { logoImageUrl } from '../app/logo';
-import { startWindowDrag } from '../controls/window-drag';
+import { startWindowDrag, WINDOW_DRAG_TARGET_CLASS } from '../controls/window-drag';
 
 export type IntroVariant = 'voice' | 'coding';
 
@@ -41,7 +41,7 @@ export function IntroCard({ variant }: { variant: IntroVariant }) {
         title="Drag to move window"
         draggable={false}
         onPointerDown={startWindowDrag}
-        className="h-10 w-10 cursor-grab rounded-full"
+        className={`${WINDOW_DRAG_TARGET_CLASS} h-10 w-10 rounded-full`}
       />
       <p className="kelbrix-font-ui-2xs font-medium tracking-[0.18em] text-white/50 uppercase">
         Undetectable · Stealth · Real-time
