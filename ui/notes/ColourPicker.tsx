@@ -73,8 +73,14 @@ export function ColorPicker({ label, value, onChange, allowNone = false, onClose
   // The latest colour, for the pointer handlers between renders.
   const hsvRef = useRef(hsv);
   hsvRef.current = hsv;
+  // The colour this picker last reported. Handed back as `value`, it keeps the picker's own HSV:
+  // black, white and greys carry no hue, and reading them again would snap the hue to red.
+  const reported = useRef<string | null>(null);
 
   useEffect(() => {
+    const own = value === reported.current;
+    reported.current = null;
+    if (own) return;
     const colour = shownColour(value);
     const next = hsvOf(colour);
     if (!next) return;
@@ -87,6 +93,7 @@ export function ColorPicker({ label, value, onChange, allowNone = false, onClose
     setHsv(next);
     const hex = hexOf(next);
     setHexText(hex);
+    reported.current = hex;
     onChange(hex);
   };
 
@@ -104,6 +111,7 @@ export function ColorPicker({ label, value, onChange, allowNone = false, onClose
     hsvRef.current = next;
     setHsv(next);
     setHexText(hex);
+    reported.current = hex;
     onChange(hex);
   };
 
