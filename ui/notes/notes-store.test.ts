@@ -373,6 +373,26 @@ describe('saving in cloud mode', () => {
     expect(store.getState().saveState).toEqual({ state: 'idle' });
   });
 
+  it.each([
+    ['left as it was', null, 'B'],
+    ['renamed to the title the other note was saved with', 'Same', 'Same'],
+  ])('sends the title of a note opened after saving another once, %s', async (_name, typed, sent) => {
+    seedNote(standIn.state, email, { id: 'a', title: 'A' });
+    seedNote(standIn.state, email, { id: 'b', title: 'B' });
+    localStorage.setItem(NOTES_ACTIVE_KEY, 'user:a');
+    const { actions } = await mountStore();
+    actions.setTitle('Same');
+    await actions.saveNote();
+    actions.openNote('user:b');
+    if (typed !== null) actions.setTitle(typed);
+    await actions.renameNoteOnBlur();
+    await actions.renameNoteOnBlur();
+
+    expect(noteRequests()).toEqual(['PATCH /notes/a', 'PATCH /notes/b']);
+    expect(standIn.requests.at(-1)?.json).toEqual({ title: sent });
+    expect(standIn.state.notes.notes[1]?.title).toBe(sent);
+  });
+
   it('renames on leaving the title once per title, and shows a failed rename', async () => {
     seedNote(standIn.state, email, { id: 'a', title: 'A', folderId: 'f1' });
     seedNote(standIn.state, email, { id: 'b', title: 'B' });

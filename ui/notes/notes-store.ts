@@ -169,6 +169,8 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
   let editorSession = 0;
   /** The note made by the last create, with the editor session that asked for it. */
   let lastCreate: { session: number; id: string } | null = null;
+  /** The note whose title `lastSavedTitle` is: a title equal to another note's is still sent. */
+  let lastSavedTitleOf: string | null = null;
   /** Cloud writes of a note's text, title and folder go one at a time. */
   let writes: Promise<void> = Promise.resolve();
 
@@ -380,6 +382,7 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
         if (!saved) throw new Error(SAVE_FAILED_TEXT);
         if (!live()) return;
         versions.set(targetId, saved.updatedAt);
+        lastSavedTitleOf = targetId;
         update((s) => ({
           ...s,
           notes: changeNote(s.notes, targetId, () => ({ ...saved, id: targetId })),
@@ -394,6 +397,7 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
       if (!live()) return;
       versions.set(created.id, created.updatedAt);
       lastCreate = { session, id: created.id };
+      lastSavedTitleOf = created.id;
       update((s) => ({
         ...s,
         notes: [created, ...s.notes],
@@ -452,13 +456,14 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
       const note = activeNoteOf(snapshot);
       if (!snapshot.cloudMode || !note || readOnly(note)) return Promise.resolve();
       const title = untitled(snapshot.title);
-      if (title === snapshot.lastSavedTitle) return Promise.resolve();
+      if (title === snapshot.lastSavedTitle && lastSavedTitleOf === note.id) return Promise.resolve();
       update((s) => ({ ...s, saveState: { state: 'saving' } }));
       return enqueue(async () => {
         try {
           const renamed = await cloudChange(note, { title });
           if (!renamed) throw new Error(RENAME_FAILED_TEXT);
           if (!live()) return;
+          lastSavedTitleOf = note.id;
           update((s) => ({
             ...s,
             notes: changeNote(s.notes, note.id, (n) =>
