@@ -185,6 +185,21 @@ describe('VoiceChatPanel: heard questions', () => {
     expect(input()).toHaveProperty('value', 'my own draft');
   });
 
+  it('asks a heard question that the user has just typed: a typed question is not an auto-asked one', async () => {
+    const world = await listening();
+    world.answers.queue({ pieces: ['Typed answer.'] });
+    world.answers.queue({ pieces: ['Heard answer.'] });
+    type('How does a hash map work');
+    pressEnter();
+    await within(conversation()).findByText('Typed answer.');
+    await hearFinal(world, 'How does a hash map work');
+    await within(conversation()).findByText('Heard answer.');
+    expect(world.answers.asked.map((asked) => asked.body.question)).toEqual([
+      'How does a hash map work',
+      'How does a hash map work',
+    ]);
+  });
+
   it('shows a service error that speaks of an active session, and asks for a session', async () => {
     const world = await listening();
     const heard = vi.fn();
