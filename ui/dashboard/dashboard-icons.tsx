@@ -1,7 +1,7 @@
 /** The line icons of the sign-in screen and the dashboard. */
 import type { ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
-import { Icon, type IconName } from '../controls/settings-icons';
+import { Icon, LineIcon, type IconName } from '../controls/settings-icons';
 
 /** Icons the controls already draw, under the dashboard's names. */
 const SHARED = {
@@ -63,21 +63,7 @@ const PATHS = {
 export type DashboardIconName = keyof typeof PATHS | keyof typeof SHARED;
 
 export function DashboardIcon({ name, className }: { name: DashboardIconName; className?: string }) {
-  if (name in SHARED) {
-    return <Icon name={SHARED[name as keyof typeof SHARED]} className={mergeClassNames('h-4 w-4', className)} />;
-  }
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className={mergeClassNames('h-4 w-4 shrink-0', className)}
-    >
-      {PATHS[name as keyof typeof PATHS]}
-    </svg>
-  );
+  const sized = mergeClassNames('h-4 w-4', className);
+  if (name in SHARED) return <Icon name={SHARED[name as keyof typeof SHARED]} className={sized} />;
+  return <LineIcon className={sized}>{PATHS[name as keyof typeof PATHS]}</LineIcon>;
 }

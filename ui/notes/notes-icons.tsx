@@ -1,5 +1,5 @@
 /** The line icons of the notes manager. */
-import { mergeClassNames } from '../app/class-names';
+import { LineIcon } from '../controls/settings-icons';
 
 const PATHS = {
   sidebar: (
@@ -42,18 +42,5 @@ const PATHS = {
 export type NotesIconName = keyof typeof PATHS;
 
 export function NotesIcon({ name, className }: { name: NotesIconName; className?: string }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth="2"
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      className={mergeClassNames('h-3.5 w-3.5 shrink-0', className)}
-    >
-      {PATHS[name]}
-    </svg>
-  );
+  return <LineIcon className={className}>{PATHS[name]}</LineIcon>;
 }
