@@ -2,18 +2,16 @@
 // the conversation, and screen analyses shown as the solution's code.
 import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { ChatMarkdown } from '../workspace/answer/ChatMarkdown';
-import { IntroCard } from '../workspace/IntroCard';
 import type { ScreenshotItem } from '../workspace/ScreenshotProvider';
 import {
   AssistantTurnRow,
   ChatComposer,
+  ChatConversation,
   ChatErrorLine,
-  ChatTurnList,
-  THINKING_TEXT,
-  TurnWaiting,
+  turnWaiting,
   UserTurnBubble,
 } from './chat-panel-kit';
-import { ANALYSING_LABEL, type ChatTurn } from './conversation';
+import type { ChatTurn } from './conversation';
 import { useCodeChat } from './use-code-chat';
 import type { VoicePlatform } from './voice-transcription';
 
@@ -69,19 +67,9 @@ function QueuedScreenshots({
   );
 }
 
-function AssistantText({ text, busy }: { text: string; busy: boolean }) {
-  if (text === ANALYSING_LABEL) return <TurnWaiting label={ANALYSING_LABEL} />;
-  if (text === '' && busy) return <TurnWaiting label={THINKING_TEXT} />;
-  return <ChatMarkdown content={text} />;
-}
-
 function Turn({ turn, busy }: { turn: ChatTurn; busy: boolean }) {
   if (turn.type === 'user') return <UserTurnBubble text={turn.text} attachments={turn.attachments} />;
-  return (
-    <AssistantTurnRow>
-      <AssistantText text={turn.text} busy={busy} />
-    </AssistantTurnRow>
-  );
+  return <AssistantTurnRow>{turnWaiting(turn.text, busy) ?? <ChatMarkdown content={turn.text} />}</AssistantTurnRow>;
 }
 
 export function CodeChatPanel({ className = '', platform }: { className?: string; platform?: VoicePlatform }) {
@@ -89,19 +77,11 @@ export function CodeChatPanel({ className = '', platform }: { className?: string
   const { voice, microphone } = chat;
   return (
     <section aria-label="Code chat" className={`flex min-h-0 flex-1 flex-col gap-2 ${className}`}>
-      {chat.turns.length > 0 ? (
-        <ChatTurnList listRef={chat.listRef} onScroll={chat.onScroll}>
-          {chat.turns.map((turn) => (
-            <Turn key={turn.id} turn={turn} busy={chat.busy} />
-          ))}
-        </ChatTurnList>
-      ) : (
-        <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
-          <div className="my-auto">
-            <IntroCard variant="coding" />
-          </div>
-        </div>
-      )}
+      <ChatConversation empty={chat.turns.length === 0} intro="coding" listRef={chat.listRef} onScroll={chat.onScroll}>
+        {chat.turns.map((turn) => (
+          <Turn key={turn.id} turn={turn} busy={chat.busy} />
+        ))}
+      </ChatConversation>
       <ChatErrorLine message={chat.errorLine} />
       <ChatComposer
         value={chat.typed}

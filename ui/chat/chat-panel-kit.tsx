@@ -18,7 +18,9 @@ import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { logoImageUrl } from '../app/logo';
 import type { ActiveSession } from '../app/SessionProvider';
 import { startWindowDrag } from '../controls/window-drag';
+import { IntroCard, type IntroVariant } from '../workspace/IntroCard';
 import { Spinner } from '../workspace/ScreenshotThumbnails';
+import { ANALYSING_LABEL } from './conversation';
 import { runMicrophoneStart } from './voice-microphone';
 import type { VoiceTranscription } from './voice-transcription';
 
@@ -97,6 +99,43 @@ export function ChatTurnList({
       {children}
     </div>
   );
+}
+
+/** The turn list, or the mode's intro card while the panel holds no turns. */
+export function ChatConversation({
+  empty,
+  intro,
+  listRef,
+  onScroll,
+  children,
+}: {
+  empty: boolean;
+  intro: IntroVariant;
+  listRef: RefObject<HTMLDivElement | null>;
+  onScroll: () => void;
+  children: ReactNode;
+}) {
+  if (empty) {
+    return (
+      <div className="flex min-h-0 flex-1 flex-col overflow-y-auto">
+        <div className="my-auto">
+          <IntroCard variant={intro} />
+        </div>
+      </div>
+    );
+  }
+  return (
+    <ChatTurnList listRef={listRef} onScroll={onScroll}>
+      {children}
+    </ChatTurnList>
+  );
+}
+
+/** The waiting row of an assistant turn, or null once it has text to draw. */
+export function turnWaiting(text: string, pending: boolean): ReactNode {
+  if (text === ANALYSING_LABEL) return <TurnWaiting label={ANALYSING_LABEL} />;
+  if (text === '' && pending) return <TurnWaiting label={THINKING_TEXT} />;
+  return null;
 }
 
 function UserIcon() {
@@ -306,7 +345,7 @@ export function ChatComposer({
           placeholder={placeholder}
           onChange={(event) => onChange(event.target.value)}
           onKeyDown={onKeyDown}
-          className="kelbrix-font-ui-sm block max-h-24 w-full resize-none bg-transparent py-1 text-white outline-none placeholder:text-white/40"
+          className="kelbrix-font-ui-sm block max-h-24 w-full resize-none bg-transparent py-1 text-white outline-none placeholder:truncate placeholder:text-white/40"
         />
         {value === '' && transcript !== '' && (
           <span
