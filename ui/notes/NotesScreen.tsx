@@ -9,7 +9,7 @@ import type { ColorPopoverState } from './ColourPopover';
 import { MarkdownEditor } from './MarkdownEditor';
 import { NoteReadingView } from './NoteReadingView';
 import { NotesFolders } from './NotesFolders';
-import type { FolderRename, PendingDelete, SaveState } from './notes-store';
+import type { NotesState } from './notes-store';
 import type { NoteFolder, NoteScope } from './notes-storage';
 import { NotesHeader } from './NotesHeader';
 import { NotesIcon } from './notes-icons';
@@ -25,21 +25,23 @@ export interface ScreenNote {
 }
 
 /** What the screen reads of the manager's state, and the operations it calls. */
-export interface NotesModel {
-  scope: NoteScope;
-  folders: readonly NoteFolder[];
-  folderFilter: string | null;
+export interface NotesModel extends Pick<
+  NotesState,
+  | 'scope'
+  | 'folders'
+  | 'folderFilter'
+  | 'activeNoteId'
+  | 'title'
+  | 'text'
+  | 'editorKind'
+  | 'noteWriterMode'
+  | 'markdownMode'
+  | 'saveState'
+  | 'pendingDelete'
+  | 'folderRename'
+> {
   visibleNotes: readonly ScreenNote[];
-  activeNoteId: string | null;
   activeNote: ScreenNote | undefined;
-  title: string;
-  text: string;
-  editorKind: EditorKind;
-  noteWriterMode: EditorMode;
-  markdownMode: EditorMode;
-  saveState: SaveState;
-  pendingDelete: PendingDelete;
-  folderRename: FolderRename | null;
   wordCount: number;
   setTitle: (title: string) => void;
   setText: (text: string) => void;
