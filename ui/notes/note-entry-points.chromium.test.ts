@@ -3,7 +3,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { NotesScreenWindow } from './fixtures/notes-screen-window';
-import { describeChromium, type MountedFixture } from '../test/chromium-kit';
+import { describeChromium } from '../test/chromium-kit';
+import { watchPage, type Watched } from './fixtures/page-watch';
 import { XSS_CORPUS } from './fixtures/xss-corpus';
 
 const FIXTURE = 'ui/notes/fixtures/notes-screen.fixture.tsx';
@@ -26,12 +27,6 @@ const KEPT_IMAGE_PATHS = new Set(
   ),
 );
 KEPT_IMAGE_PATHS.add('/md-ref.png');
-
-interface Watched {
-  view: MountedFixture;
-  canary: string[];
-  outside: string[];
-}
 
 const ALLOWED_TAGS = new Set(
   'B STRONG I EM U SPAN P BR UL OL LI A IMG CODE PRE BLOCKQUOTE DIV H1 H2 H3 H4 H5 H6 HR DEL INPUT TABLE THEAD TBODY TR TH TD ARTICLE'.split(
@@ -68,16 +63,7 @@ describeChromium(
       const view = await kit().mount(FIXTURE, props);
       // Kept images point at a name that does not resolve.
       kit().allowProblem(/Failed to load resource/);
-      const canary: string[] = [];
-      const outside: string[] = [];
-      await view.page.exposeFunction('kelbrixCanary', (name: unknown) => void canary.push(String(name)));
-      await view.context.route('**/*', (route) => {
-        const url = route.request().url();
-        if (url.startsWith(`${view.origin}/`)) return route.continue();
-        outside.push(url);
-        return route.abort();
-      });
-      return { view, canary, outside };
+      return watchPage(view);
     }
 
     /** Lets anything the page would load or run do so, then checks that nothing did. */

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { describeChromium, type MountedFixture } from '../test/chromium-kit';
+import { watchPage, type Watched } from './fixtures/page-watch';
 import { XSS_CORPUS } from './fixtures/xss-corpus';
 
 const FIXTURE = 'ui/notes/fixtures/note-html.fixture.tsx';
@@ -26,31 +27,11 @@ const KEPT = [
 /** What the fixture puts on the page's window. */
 type SanitiserWindow = Window & { kelbrixSanitizeNoteHtml: (html: string) => string };
 
-interface Watched {
-  view: MountedFixture;
-  /** Names the corpus's payloads passed to the canary, in order. */
-  canary: string[];
-  /** Requests for anything but the fixture's own server. */
-  outside: string[];
-}
-
 describeChromium(
   'the note sanitiser in Chromium',
   (kit) => {
     async function watched(): Promise<Watched> {
-      const view = await kit().mount(FIXTURE);
-      const canary: string[] = [];
-      const outside: string[] = [];
-      await view.page.exposeFunction('kelbrixCanary', (name: unknown) => {
-        canary.push(String(name));
-      });
-      await view.context.route('**/*', (route) => {
-        const url = route.request().url();
-        if (url.startsWith(`${view.origin}/`)) return route.continue();
-        outside.push(url);
-        return route.abort();
-      });
-      return { view, canary, outside };
+      return watchPage(await kit().mount(FIXTURE));
     }
 
     /** A request to the fixture's own server: what the page asked for before it has been routed by then. */
