@@ -5,10 +5,9 @@
 import { expect, it } from 'vitest';
 import { reply } from '../dev/cloud/transcription';
 import {
-  captureTrackStates,
-  expectFramesFollowSpeech,
-  framesOfOneLoop,
+  expectSpeechReleased,
   makeSpeechAudio,
+  receivedSpeech,
   withSpeechTools,
   type SpeechAudio,
 } from './fixtures/speech-audio';
@@ -78,18 +77,13 @@ function road(): void {
             `POST /sessions/${sessionId}/voice-start`,
           );
 
-          await expect
-            .poll(() => transcription.connections[0]?.frames.length ?? 0, { timeout: 15_000 })
-            .toBeGreaterThanOrEqual(framesOfOneLoop(audio!));
-          const received = transcription.connections[0]!;
+          const received = await receivedSpeech(audio!, transcription.connections);
           expect(received).toMatchObject({ sessionId, accepted: true, texts: [] });
           expect(transcription.connections).toHaveLength(1);
-          expectFramesFollowSpeech(audio!, received);
 
           await panel.getByRole('button', { name: 'Stop transcription' }).click();
           await panel.getByRole('button', { name: 'Start listening' }).waitFor();
-          await expect.poll(() => received.closed).toBe(true);
-          await expect.poll(async () => new Set(await captureTrackStates(page))).toEqual(new Set(['ended']));
+          await expectSpeechReleased(page, received);
           // The conversation stays after the stop.
           await conversation.getByText('First, say what you would check.').waitFor();
         },

@@ -8,9 +8,9 @@ import { reply } from '../../dev/cloud/transcription';
 import { fakeMediaFlags } from '../../e2e/chromium';
 import {
   captureTrackStates,
-  expectFramesFollowSpeech,
-  framesOfOneLoop,
+  expectSpeechReleased,
   makeSpeechAudio,
+  receivedSpeech,
   withSpeechTools,
   type SpeechAudio,
 } from '../../e2e/fixtures/speech-audio';
@@ -79,7 +79,6 @@ function suite(): void {
         await expect.poll(async () => (await stateOf(page)).isListening).toBe(true);
         return page;
       };
-      const connection = () => standIn.transcription.connections[0];
 
       it.each([
         // Chromium's fake share picker offers the same file as the shared screen's audio.
@@ -100,19 +99,13 @@ function suite(): void {
           await expect
             .poll(async () => (await stateOf(page)).transcripts.map((entry) => entry.transcript), { timeout: 10_000 })
             .toEqual(['Thanks for joining the call today.', 'How would you design a rate limiter?']);
-          await expect
-            .poll(() => connection()?.frames.length ?? 0, { timeout: 15_000 })
-            .toBeGreaterThanOrEqual(framesOfOneLoop(audio!));
-
-          const received = connection()!;
+          const received = await receivedSpeech(audio!, standIn.transcription.connections);
           expect(received).toMatchObject({ token: credentials.token, sessionId: credentials.sessionId, texts: [] });
-          expectFramesFollowSpeech(audio!, received);
           // One audio track is heard; the other capture's tracks (and the screen) are stopped.
           expect(await liveTracks(page)).toEqual([`${liveCapture}:audio`]);
 
           await page.getByRole('button', { name: 'Stop' }).click();
-          await expect.poll(() => received.closed).toBe(true);
-          await expect.poll(async () => new Set(await captureTrackStates(page))).toEqual(new Set(['ended']));
+          await expectSpeechReleased(page, received);
           expect(await stateOf(page)).toMatchObject({ isListening: false, transcripts: [], currentInterim: '' });
         },
       );
