@@ -39,7 +39,8 @@ export const DialogContent = forwardRef<
         data-kelbrix-modal=""
         className={mergeClassNames(
           'pointer-events-auto fixed top-1/2 left-1/2 -translate-x-1/2 -translate-y-1/2',
-          'w-full max-w-lg rounded-lg bg-white p-6 text-black shadow-lg',
+          // One width utility, not a width and a cap: a caller's width class then replaces it whole.
+          'w-[min(100%,32rem)] rounded-lg bg-white p-6 text-black shadow-lg',
           className,
         )}
         style={{ zIndex: MODAL_CONTENT_Z_INDEX, ...style }}

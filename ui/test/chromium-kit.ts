@@ -14,7 +14,7 @@
  * failure or dialog fails the test unless allowed. Without Chromium the suite is skipped saying
  * why, except under CI, where it fails.
  */
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { findChromium, toolsRequired, type ChromiumLookup } from '../../e2e/chromium';
 import {
@@ -107,4 +107,10 @@ export function describeChromium(
     }
     body(useKit(lookup, options.browserArgs));
   });
+}
+
+/** Saves a screenshot of the page as name.png in the folder KELBRIX_SHOTS names, when it is set. */
+export async function saveShot(page: Page, name: string): Promise<void> {
+  const folder = process.env.KELBRIX_SHOTS;
+  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
 }
