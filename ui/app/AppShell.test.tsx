@@ -1,5 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SHORTCUT_TRAINING_DONE_KEY } from '../controls/shortcut-training';
 import { renderSignedIn, signedInWorld } from '../test/render-app';
 import { acquireOverlayPointerLock } from './overlay-pointer-lock';
 import { dispatchPageEvent, PAGE_EVENTS } from './page-events';
@@ -87,6 +88,29 @@ describe('view switching', () => {
     expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
     await waitFor(() => expect(world.cloud.requestsTo('POST', '/sessions/s-1/end')).toHaveLength(1));
   });
+
+  it.each(['End Session', 'Exit to overview'])(
+    "returns from the solutions to the dashboard by the pill's %s, and a later solve shows no earlier answer",
+    async (button) => {
+      localStorage.setItem(SHORTCUT_TRAINING_DONE_KEY, '1');
+      const world = await renderSignedIn();
+      await startSession();
+      act(() => world.bridge.emit('onSolutionStart'));
+      await findView('solutions');
+      act(() => world.bridge.emit('onSolutionSuccess', { code: 'return seen', thoughts: ['Scan once.'] }));
+      expect(await screen.findByText('Scan once.')).toBeTruthy();
+
+      const pill = within(screen.getByRole('group', { name: 'Workspace controls' }));
+      fireEvent.click(pill.getByRole('button', { name: button }));
+      expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeTruthy();
+      await waitFor(() => expect(world.cloud.requestsTo('POST', '/sessions/s-1/end')).toHaveLength(1));
+
+      // The solutions view drawn anew starts from the store, which the session's end emptied.
+      act(() => world.bridge.emit('onSolutionStart'));
+      await findView('solutions');
+      expect(screen.queryByText('Scan once.')).toBeNull();
+    },
+  );
 
   it('shows a solve error as a toast and stays where it is', async () => {
     const world = await renderSignedIn();
