@@ -63,7 +63,8 @@ function ShortcutList({ shortcuts, onClose }: { shortcuts: ShortcutEntry[]; onCl
           <Icon name="cross" />
         </button>
       </div>
-      <ul className="flex flex-col gap-1.5 overflow-y-auto p-2">
+      {/* Focusable, so that the keyboard alone can scroll a list taller than the window allows. */}
+      <ul tabIndex={0} className="flex flex-col gap-1.5 overflow-y-auto p-2">
         {shortcuts
           .filter((entry) => entry.condition !== false)
           .map((entry) => (

@@ -138,7 +138,8 @@ export function ShortcutTrainingDialog({
           <button
             type="button"
             onClick={isLast ? finish : () => setIndex(Math.min(shown + 1, last))}
-            className={mergeClassNames(FOOTER_BUTTON, 'bg-accent text-white hover:bg-accent/85')}
+            // A deeper violet than the accent: white text on the accent itself reads too faint.
+            className={mergeClassNames(FOOTER_BUTTON, 'bg-[#7c3aed] text-white hover:bg-[#7c3aed]/85')}
           >
             {isLast ? 'Finish' : 'Next'}
             <Icon name="arrowRight" />

@@ -73,7 +73,7 @@ export function AnalyseButton({ busy, screenshotCount }: { busy: boolean; screen
       label={
         <>
           <span className="font-semibold text-white">{busy ? 'Analysing…' : 'Analyse screen'}</span>
-          <span className="text-white/45">({COMMAND_KEY_LABEL}+H)</span>
+          <span className="text-white/55">({COMMAND_KEY_LABEL}+H)</span>
         </>
       }
     />

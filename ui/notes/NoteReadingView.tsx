@@ -27,7 +27,7 @@ export function NoteReadingView({ text, editorKind, dateLine, onEdit }: NoteRead
   return (
     <div className="min-h-0 flex-1 overflow-y-auto px-6 py-5" data-testid="note-reading-view">
       <div className="mx-auto flex max-w-[40rem] items-center justify-between gap-3 pb-3">
-        <span className="text-[10px] font-semibold tracking-[0.16em] text-white/45 uppercase">{dateLine}</span>
+        <span className="text-[10px] font-semibold tracking-[0.16em] text-white/55 uppercase">{dateLine}</span>
         {onEdit && (
           <button
             type="button"

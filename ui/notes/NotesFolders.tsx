@@ -103,7 +103,7 @@ function RenameField(props: {
 }
 
 function Heading({ children }: { children: ReactNode }) {
-  return <div className="px-2 pt-3 pb-1 text-[11px] font-semibold tracking-wide text-white/45">{children}</div>;
+  return <div className="px-2 pt-3 pb-1 text-[11px] font-semibold tracking-wide text-white/55">{children}</div>;
 }
 
 export function NotesFolders(props: NotesFoldersProps) {

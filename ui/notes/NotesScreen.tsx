@@ -296,7 +296,7 @@ export function NotesScreen({ model, ui, open, onClose, renderTitle }: NotesScre
           <div className="flex min-h-10 shrink-0 items-center justify-between gap-2 border-t border-white/10 px-4 py-1.5">
             {personal ? (
               <>
-                <span className="min-w-0 truncate text-[11px] text-white/40">
+                <span className="min-w-0 truncate text-[11px] text-white/55">
                   {markdown
                     ? 'Paste images (Ctrl+V). Markdown — saved locally.'
                     : 'Note writer: upload image, bold, italic, underline. Saved locally.'}
@@ -328,7 +328,7 @@ export function NotesScreen({ model, ui, open, onClose, renderTitle }: NotesScre
                 </div>
               </>
             ) : (
-              <span className="text-[11px] text-white/40 italic">Global notes are read-only.</span>
+              <span className="text-[11px] text-white/55 italic">Global notes are read-only.</span>
             )}
           </div>
         </section>

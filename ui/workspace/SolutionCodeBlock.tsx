@@ -112,7 +112,7 @@ function HighlightedSolutionCode({
         <span className="flex min-w-0 items-center gap-2">
           {showPicker && <SolutionLanguageSelect inline onAfterChange={convertToLanguage} />}
           {showPicker && showCopyButton && (
-            <span className="kelbrix-font-ui-2xs min-w-0 truncate text-white/40">
+            <span className="kelbrix-font-ui-2xs min-w-0 truncate text-white/55">
               Change language · re-solve to convert
             </span>
           )}
