@@ -4,31 +4,17 @@ import { expect, it } from 'vitest';
 import { CHAT_ANSWER_ROUTE, chatAnswer } from '../dev/cloud/chat-answer';
 import { step } from '../dev/cloud/stand-in';
 import { getView } from '../desktop/state';
-import { describeE2e, waitFor, type E2eApp } from './harness';
+import { chatPanel, startChatSession } from './chat-kit';
+import { describeE2e, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
 const SOLVE = 'POST /solutions/leetcode/solve/stream';
 
-/** Signed in to Code Solver with a session running: the queue view with the chat below it. */
-async function startCoding(app: E2eApp): Promise<OverlayWindow> {
-  const overlay = await app.overlay();
-  await overlay.signIn(app.standIn.issueToken('ada@example.com'));
-  await overlay.page.getByRole('button', { name: 'Start Session' }).click();
-  await overlay.page.getByRole('button', { name: 'Code', exact: true }).click();
-  await overlay.page.getByRole('heading', { name: 'AI-powered technical assistant' }).waitFor();
-  // The cloud has answered the start: questions go out with its session id.
-  await waitFor(() => app.standIn.state.sessions.length > 0, 'the cloud session');
-  return overlay;
-}
+const startCoding = (app: E2eApp) => startChatSession(app, 'Code chat');
 
 function chat(overlay: OverlayWindow) {
-  const panel = overlay.page.getByRole('region', { name: 'Code chat' });
-  return {
-    panel,
-    input: panel.getByRole('textbox', { name: 'Message' }),
-    ask: panel.getByRole('button', { name: 'Ask' }),
-    conversation: panel.getByRole('log', { name: 'Conversation' }),
-  };
+  const parts = chatPanel(overlay, 'Code chat');
+  return { ...parts, ask: parts.panel.getByRole('button', { name: 'Ask' }) };
 }
 
 describeE2e('the Code Solver chat', (app) => {

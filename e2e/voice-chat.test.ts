@@ -3,28 +3,15 @@
 import { expect, it } from 'vitest';
 import { CHAT_ANSWER_ROUTE, chatAnswer } from '../dev/cloud/chat-answer';
 import { step } from '../dev/cloud/stand-in';
-import { describeE2e, waitFor, type E2eApp } from './harness';
+import { chatPanel, startChatSession } from './chat-kit';
+import { describeE2e, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
-/** Signed in with a session running: the queue view with the Live Interview chat. */
-async function startInterview(app: E2eApp): Promise<OverlayWindow> {
-  const overlay = await app.overlay();
-  await overlay.signIn(app.standIn.issueToken('ada@example.com'));
-  await overlay.page.getByRole('button', { name: 'Start Session' }).click();
-  await overlay.page.getByRole('heading', { name: 'AI-powered interview assistant' }).waitFor();
-  // The cloud has answered the start: questions go out with its session id.
-  await waitFor(() => app.standIn.state.sessions.length > 0, 'the cloud session');
-  return overlay;
-}
+const startInterview = (app: E2eApp) => startChatSession(app, 'Live Interview chat');
 
 function chat(overlay: OverlayWindow) {
-  const panel = overlay.page.getByRole('region', { name: 'Live Interview chat' });
-  return {
-    panel,
-    input: panel.getByRole('textbox', { name: 'Message' }),
-    send: panel.getByRole('button', { name: 'Send' }),
-    conversation: panel.getByRole('log', { name: 'Conversation' }),
-  };
+  const parts = chatPanel(overlay, 'Live Interview chat');
+  return { ...parts, send: parts.panel.getByRole('button', { name: 'Send' }) };
 }
 
 describeE2e('the Live Interview chat', (app) => {
