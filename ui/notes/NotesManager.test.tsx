@@ -4,6 +4,7 @@ import { createFakeBridge, installFakeBridge, type FakeBridge } from '../test/fa
 import { installFakeCloud, type FakeCloud } from '../test/fake-cloud';
 import { placeColorPopover } from './ColourPopover';
 import { placementFor } from './dialog-placement';
+import { NOTE_IMAGE_STYLE } from './note-html';
 import { NotesManager, type NotesPresentation } from './NotesManager';
 
 const cloudNote = (id: string, title: string, content: string, folderId: string | null = null) => ({
@@ -198,6 +199,20 @@ describe('the notes screen', () => {
     expect(onOpenChange).toHaveBeenCalledWith(false);
     act(() => rerender(<NotesManager open={false} onOpenChange={onOpenChange} presentation="standalone-window" />));
     expect(screen.queryByText('Notes Manager')).toBeNull();
+  });
+
+  it.each([
+    ['one word', 'one', '1 words'],
+    [
+      'an image, whose markup counts too',
+      `<p>see <img src="https://e.com/a.png" alt="a graph" style="${NOTE_IMAGE_STYLE}" /></p>`,
+      '8 words',
+    ],
+  ])('counts the words of %s in the header', async (_, content, shown) => {
+    const { cloud } = world();
+    cloud.route('GET', '/notes/global', { body: [] }).route('GET', '/notes', { body: [cloudNote('n1', 'N', content)] });
+    render(<NotesManager open onOpenChange={vi.fn()} />);
+    await waitFor(() => expect(screen.getByTestId('word-count').textContent).toBe(shown));
   });
 
   it('hides and shows the notes list from the header', async () => {

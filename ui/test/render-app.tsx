@@ -26,6 +26,18 @@ export function signedInWorld(): RenderedApp {
   return { bridge, cloud };
 }
 
+/** The same world signed out: the desktop side holds no token until a sign-in stores one. */
+export function signedOutWorld(): RenderedApp {
+  const world = signedInWorld();
+  let stored: string | null = null;
+  world.bridge.answer('authGetToken', () => ({ success: true as const, token: stored }));
+  world.bridge.answer('authSetToken', (token) => {
+    stored = token;
+    return { success: true as const };
+  });
+  return world;
+}
+
 export function renderApp(hash = ''): void {
   window.location.hash = hash;
   render(<AppRouter />);
