@@ -102,6 +102,9 @@ describeChromium(
       expect(await selectedText(page)).toBe('two');
 
       const hex = popover.getByRole('textbox', { name: 'Text color hex' });
+      // A click on the field itself leaves the popover open.
+      await hex.click();
+      expect(await popover.isVisible()).toBe(true);
       await hex.fill('#00ff00');
       // A press elsewhere in the popover leaves the field focused and the popover open.
       await popover.getByText('Text color', { exact: true }).click();
