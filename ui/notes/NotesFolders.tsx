@@ -187,21 +187,17 @@ export function NotesFolders(props: NotesFoldersProps) {
       ) : (
         props.notes.map((note) => (
           <div key={note.id}>
-            <div
-              role="button"
-              tabIndex={0}
-              aria-current={note.id === props.activeNoteId ? 'true' : undefined}
-              onClick={() => props.onOpenNote(note.id)}
-              onKeyDown={(event) => {
-                if (event.target !== event.currentTarget) return;
-                if (event.key === 'Enter' || event.key === ' ') {
-                  event.preventDefault();
-                  props.onOpenNote(note.id);
-                }
-              }}
-              className={mergeClassNames(rowButton(note.id === props.activeNoteId), 'cursor-pointer')}
-            >
-              <span className="min-w-0 flex-1 truncate">{note.title || 'Untitled'}</span>
+            {/* The row's button and its bin sit side by side: a button inside a button reaches no one. */}
+            <div className={mergeClassNames(rowButton(note.id === props.activeNoteId), 'p-0')}>
+              <button
+                type="button"
+                data-testid="note-row"
+                aria-current={note.id === props.activeNoteId ? 'true' : undefined}
+                onClick={() => props.onOpenNote(note.id)}
+                className="min-w-0 flex-1 cursor-pointer truncate rounded-md px-2 py-1 text-left"
+              >
+                {note.title || 'Untitled'}
+              </button>
               {personal && <BinButton label="Delete note" onClick={() => props.onAskDeleteNote(note.id)} />}
             </div>
             {pendingDelete?.type === 'note' && pendingDelete.id === note.id && (

@@ -124,7 +124,8 @@ describe('the notes screen', () => {
     cloud.route('DELETE', '/notes/n2', { status: 204 });
     await renderManager();
     fireEvent.click(screen.getByRole('button', { name: 'Personal' }));
-    const row = screen.getByRole('button', { name: /^Loose/ });
+    // The note's row: its button and, beside it, its bin.
+    const row = screen.getByRole('button', { name: /^Loose/ }).parentElement!;
     fireEvent.click(within(row).getByRole('button', { name: 'Delete note' }));
     expect(screen.getByText('Delete?').isConnected).toBe(true);
     // The bin does not open the note.

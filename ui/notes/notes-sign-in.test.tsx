@@ -17,8 +17,7 @@ async function expectNotes(titles: string[]): Promise<void> {
   await waitFor(() =>
     expect(
       within(column)
-        .queryAllByRole('button')
-        .filter((button) => button.getAttribute('tabindex') === '0')
+        .queryAllByTestId('note-row')
         .map((row) => row.textContent),
     ).toEqual(titles),
   );
