@@ -175,6 +175,11 @@ describeE2e('accessibility of the main screens', (app) => {
         ['button', 'Copy sign-in link'],
         ...CORNER,
       ]);
+      // Waiting for the browser's sign-in, until Cancel.
+      await page.getByRole('button', { name: 'Login' }).click();
+      await app().systemBrowser.nextOpened();
+      await findings.screen('sign-in-waiting', page, [['button', 'Cancel'], ...CORNER]);
+      await page.getByRole('button', { name: 'Cancel' }).click();
 
       // A session ended in the profile dialog returns to a dashboard that asks for feedback.
       await signIn(app(), overlay);
@@ -422,6 +427,9 @@ describeE2e('accessibility of the main screens', (app) => {
       await popover.waitFor({ state: 'detached' });
       await notes.page.getByRole('button', { name: 'View', exact: true }).click();
       await notesShots.screen('notes-window-view', notes.page, [...header, ['button', 'Edit entry']]);
+      await notes.page.getByRole('button', { name: 'Global' }).click();
+      await notes.page.getByText('Global notes are read-only.').waitFor();
+      await notesShots.screen('notes-window-global', notes.page, header);
       await notes.close();
 
       // The overlay's own dialog, when the window cannot be made, in a new overlay page.

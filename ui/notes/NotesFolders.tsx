@@ -181,7 +181,7 @@ export function NotesFolders(props: NotesFoldersProps) {
         )}
       </div>
       {props.notes.length === 0 ? (
-        <p className="px-2 py-1 text-[11px] leading-snug text-white/40">
+        <p className="px-2 py-1 text-[11px] leading-snug text-white/55">
           {personal ? 'No saved notes yet. Write and click "Save".' : 'No global notes available.'}
         </p>
       ) : (

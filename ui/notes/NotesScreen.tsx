@@ -190,7 +190,7 @@ export function NotesScreen({ model, ui, open, onClose, renderTitle }: NotesScre
         )}
         <section aria-label="Editor" className="flex min-w-0 flex-1 flex-col">
           <div className="flex min-h-9 items-center justify-between gap-2 px-4 pt-2">
-            <div className="flex items-center gap-2 text-xs text-white/45">
+            <div className="flex items-center gap-2 text-xs text-white/55">
               {hint && <span>{hint}</span>}
               {!personal && (
                 <span className="rounded bg-amber-400/15 px-1.5 py-0.5 text-[10px] font-semibold tracking-wider text-amber-300">
