@@ -16,15 +16,17 @@ type Role = Parameters<Page['getByRole']>[0];
 /** A control as a user of assistive technology finds it: its role and accessible name. */
 type Control = readonly [role: Role, name: string | RegExp];
 
+/** A window of the application: its page, and its pictures for a person to look at. */
+type AppWindow = OverlayWindow | NotesWindow;
+
 /** What each screen got wrong, by screen; empty when all is well. */
 class Findings {
   readonly byScreen: Record<string, string[]> = {};
 
-  constructor(private readonly shot: (name: string) => Promise<void>) {}
-
-  /** Runs axe over the page and looks for each control inside `scope`, keeping a picture. */
-  async screen(name: string, page: Page, controls: readonly Control[] = [], scope: Page | Locator = page) {
-    await this.shot(`a11y-${name}`);
+  /** Runs axe over the window's page and looks for each control inside `scope`, keeping a picture. */
+  async screen(name: string, window: AppWindow, controls: readonly Control[] = [], scope?: Locator) {
+    const page = window.page;
+    await window.shot(`a11y-${name}`);
     const found: string[] = [];
     for (const fault of await seriousAccessibilityFaults(page)) {
       for (const target of fault.targets) {
@@ -37,10 +39,16 @@ class Findings {
       }
     }
     for (const [role, label] of controls) {
-      const count = await scope.getByRole(role, { name: label, exact: typeof label === 'string' }).count();
+      const count = await (scope ?? page).getByRole(role, { name: label, exact: typeof label === 'string' }).count();
       if (count === 0) found.push(`no ${role} named ${String(label)}`);
     }
     if (found.length > 0) this.byScreen[name] = found;
+  }
+
+  /** Checks that a modal dialog keeps the focus and closes on Escape (which closes it). */
+  async modal(name: string, window: AppWindow, dialog: Locator) {
+    const problems = await checkModal(window.page, dialog);
+    if (problems.length > 0) this.byScreen[`${name} focus`] = problems;
   }
 }
 
@@ -66,11 +74,9 @@ async function checkModal(page: Page, dialog: Locator): Promise<string[]> {
         if (!seen.has(focused)) seen.set(focused, seen.size);
         return seen.get(focused)!;
       });
-      if (visit === -1 || visits.includes(visit)) {
-        visits.push(visit);
-        break;
-      }
+      const again = visits.includes(visit);
       visits.push(visit);
+      if (visit === -1 || again) break;
     }
     if (visits.includes(-1)) problems.push(`${key} leaves the dialog`);
     else if (visits.length < 2 || visits.at(-1) !== 0) problems.push(`${key} does not go round (${visits.join(' ')})`);
@@ -167,9 +173,9 @@ describeE2e('accessibility of the main screens', (app) => {
       const overlay = await app().overlay();
       const page = overlay.page;
       page.setDefaultTimeout(10_000);
-      const findings = new Findings((name) => overlay.shot(name));
+      const findings = new Findings();
       await page.getByRole('button', { name: 'Login' }).waitFor();
-      await findings.screen('sign-in', page, [
+      await findings.screen('sign-in', overlay, [
         ['button', 'Login'],
         ['button', 'Register'],
         ['button', 'Copy sign-in link'],
@@ -178,7 +184,7 @@ describeE2e('accessibility of the main screens', (app) => {
       // Waiting for the browser's sign-in, until Cancel.
       await page.getByRole('button', { name: 'Login' }).click();
       await app().systemBrowser.nextOpened();
-      await findings.screen('sign-in-waiting', page, [['button', 'Cancel'], ...CORNER]);
+      await findings.screen('sign-in-waiting', overlay, [['button', 'Cancel'], ...CORNER]);
       await page.getByRole('button', { name: 'Cancel' }).click();
 
       // A session ended in the profile dialog returns to a dashboard that asks for feedback.
@@ -190,7 +196,7 @@ describeE2e('accessibility of the main screens', (app) => {
       await asked.waitFor();
       await findings.screen(
         'post-session-dialog',
-        page,
+        overlay,
         [
           ['button', 'Close'],
           ['textbox', 'Feedback'],
@@ -199,8 +205,7 @@ describeE2e('accessibility of the main screens', (app) => {
         ],
         asked,
       );
-      const modal = await checkModal(page, asked);
-      if (modal.length > 0) findings.byScreen['post-session-dialog focus'] = modal;
+      await findings.modal('post-session-dialog', overlay, asked);
 
       // Every section, wide and narrow, the session just ended among the recent ones.
       await page.getByRole('table', { name: 'Recent sessions' }).waitFor();
@@ -212,7 +217,7 @@ describeE2e('accessibility of the main screens', (app) => {
         for (const [section, controls] of PANELS) {
           await page.getByRole('navigation', { name: 'Dashboard' }).getByRole('button', { name: section }).click();
           await page.getByRole('heading', { level: 2, name: section }).waitFor();
-          await findings.screen(`dashboard-${section.toLowerCase()}-${width}`, page, [
+          await findings.screen(`dashboard-${section.toLowerCase()}-${width}`, overlay, [
             ...SIDEBAR,
             ['button', 'Start Session'],
             ...CORNER,
@@ -233,7 +238,7 @@ describeE2e('accessibility of the main screens', (app) => {
       const overlay = await app().overlay();
       const page = overlay.page;
       page.setDefaultTimeout(10_000);
-      const findings = new Findings((name) => overlay.shot(name));
+      const findings = new Findings();
       await signIn(app(), overlay, false);
       await page.getByRole('button', { name: 'Start Session' }).click();
       const pill = page.getByRole('group', { name: 'Workspace controls' });
@@ -244,20 +249,19 @@ describeE2e('accessibility of the main screens', (app) => {
       await training.waitFor();
       await findings.screen(
         'shortcut-training',
-        page,
+        overlay,
         [
           ['button', 'Skip'],
-          ['button', /Back/],
-          ['button', /Next/],
+          ['button', 'Back'],
+          ['button', 'Next'],
           ['progressbar', 'Training progress'],
         ],
         training,
       );
-      const trainingModal = await checkModal(page, training);
-      if (trainingModal.length > 0) findings.byScreen['shortcut-training focus'] = trainingModal;
+      await findings.modal('shortcut-training', overlay, training);
 
       const voice = page.getByRole('region', { name: 'Live Interview chat' });
-      await findings.screen('live-interview-queue', page, [
+      await findings.screen('live-interview-queue', overlay, [
         ...PILL,
         ...QUEUE_BAR,
         ['region', 'Kelbrix introduction'],
@@ -271,7 +275,7 @@ describeE2e('accessibility of the main screens', (app) => {
       await pill.getByRole('button', { name: 'Settings' }).click();
       const drawer = page.getByTestId('pill-drawer');
       await expect.poll(() => drawer.evaluate((element) => getComputedStyle(element).opacity)).toBe('1');
-      await findings.screen('pill-drawer', page, [
+      await findings.screen('pill-drawer', overlay, [
         ['slider', 'Content width'],
         ['slider', 'Window opacity'],
       ]);
@@ -285,7 +289,7 @@ describeE2e('accessibility of the main screens', (app) => {
       await voice.getByRole('button', { name: 'Send' }).click();
       const log = voice.getByRole('log', { name: 'Conversation' });
       await log.locator('code', { hasText: 'heapq.heappush' }).waitFor();
-      await findings.screen('live-interview-conversation', page, [['button', 'Copy']], log);
+      await findings.screen('live-interview-conversation', overlay, [['button', 'Copy']], log);
 
       // The command bar's settings popover: a non-modal dialog that Escape closes.
       const barSettings = page.locator('button[aria-label="Settings"][aria-haspopup="dialog"]');
@@ -294,7 +298,7 @@ describeE2e('accessibility of the main screens', (app) => {
       await popover.getByText('Upload PDF, TXT or DOCX (max 10MB)').waitFor();
       await findings.screen(
         'settings-popover',
-        page,
+        overlay,
         [
           ['button', 'Start'],
           ['button', 'View all'],
@@ -312,7 +316,7 @@ describeE2e('accessibility of the main screens', (app) => {
       await popover.getByRole('button', { name: 'View all' }).click();
       const shortcutList = page.getByRole('dialog', { name: 'Keyboard Shortcuts' });
       await shortcutList.waitFor();
-      await findings.screen('shortcut-list', page, [['button', 'Close']], shortcutList);
+      await findings.screen('shortcut-list', overlay, [['button', 'Close']], shortcutList);
       await page.keyboard.press('Escape');
       await popover.waitFor({ state: 'detached' });
 
@@ -322,18 +326,17 @@ describeE2e('accessibility of the main screens', (app) => {
       await profile.getByRole('button', { name: 'Close profile' }).waitFor();
       await findings.screen(
         'profile-dialog',
-        page,
+        overlay,
         [...SIDEBAR, ['button', 'End Session'], ['button', 'Close profile'], ['button', 'Sign out']],
         profile,
       );
-      const profileModal = await checkModal(page, profile);
-      if (profileModal.length > 0) findings.byScreen['profile-dialog focus'] = profileModal;
+      await findings.modal('profile-dialog', overlay, profile);
 
       // Code Solver: its queue view and chat, then a conversation there.
       await page.getByRole('group', { name: 'App mode' }).getByRole('button', { name: 'Code' }).click();
       const code = page.getByRole('region', { name: 'Code chat' });
       await code.waitFor();
-      await findings.screen('code-solver-queue', page, [
+      await findings.screen('code-solver-queue', overlay, [
         ...PILL,
         ...QUEUE_BAR,
         ['region', 'Kelbrix introduction'],
@@ -344,7 +347,7 @@ describeE2e('accessibility of the main screens', (app) => {
       await code.getByRole('textbox', { name: 'Message' }).fill('And in Java?');
       await code.getByRole('button', { name: 'Ask' }).click();
       await code.getByRole('log', { name: 'Conversation' }).locator('code', { hasText: 'heapq.heappush' }).waitFor();
-      await findings.screen('code-solver-conversation', page);
+      await findings.screen('code-solver-conversation', overlay);
 
       // Collapsed to the logo pill, and expanded again.
       app().shell.globalShortcuts.press('CommandOrControl+B');
@@ -352,7 +355,7 @@ describeE2e('accessibility of the main screens', (app) => {
       await logo.waitFor();
       // Once the window has shrunk to the pill; a toggle within the debounce would be dropped.
       await page.waitForTimeout(TOGGLE_DEBOUNCE_MS);
-      await findings.screen('collapsed-logo', page, [['button', 'Expand Kelbrix']]);
+      await findings.screen('collapsed-logo', overlay, [['button', 'Expand Kelbrix']]);
       app().shell.globalShortcuts.press('CommandOrControl+B');
       await code.waitFor();
 
@@ -365,7 +368,7 @@ describeE2e('accessibility of the main screens', (app) => {
     const overlay = await app().overlay();
     const page = overlay.page;
     page.setDefaultTimeout(10_000);
-    const findings = new Findings((name) => overlay.shot(name));
+    const findings = new Findings();
     await signIn(app(), overlay);
     await page.getByRole('button', { name: 'Start Session' }).click();
     await page.getByRole('button', { name: 'Code', exact: true }).click();
@@ -375,7 +378,7 @@ describeE2e('accessibility of the main screens', (app) => {
       expect(await overlay.callBridge('triggerScreenshot')).toEqual({ success: true });
     }
     await code.getByRole('button', { name: 'Remove all screenshots' }).waitFor();
-    await findings.screen('code-solver-screenshots', page, [
+    await findings.screen('code-solver-screenshots', overlay, [
       ['button', 'Remove screenshot'],
       ['button', 'Remove all screenshots'],
       ['button', 'Ask'],
@@ -389,18 +392,17 @@ describeE2e('accessibility of the main screens', (app) => {
     { timeout: 90_000 },
     async () => {
       const overlay = await app().overlay();
-      const findings = new Findings((name) => overlay.shot(name));
+      const findings = new Findings();
       await signIn(app(), overlay);
       await overlay.page.getByRole('button', { name: 'Notes', exact: true }).click();
-      const notes: NotesWindow = await app().notesWindow();
+      const notes = await app().notesWindow();
       await notes.waitForManager();
-      const notesShots = new Findings((name) => notes.shot(name));
       await notes.writeNote('Interview plan', 'Two pointers, then a hash map');
       const header: Control[] = [
         ['button', 'Hide notes list'],
         ['button', 'Close notes'],
       ];
-      await notesShots.screen('notes-window-edit', notes.page, [
+      await findings.screen('notes-window-edit', notes, [
         ...header,
         ['button', 'Personal'],
         ['button', 'Global'],
@@ -413,23 +415,23 @@ describeE2e('accessibility of the main screens', (app) => {
         ['button', 'Bold'],
         ['button', 'Italic'],
         ['button', 'Underline'],
-        ['button', /Text/],
-        ['button', /Highlight/],
-        ['button', /Paragraph/],
+        ['button', 'Text'],
+        ['button', 'Highlight'],
+        ['button', 'Paragraph'],
         ['button', 'Paste'],
         ['button', 'Save'],
       ]);
-      await notes.page.getByRole('button', { name: /^Text/ }).click();
+      await notes.page.getByRole('button', { name: 'Text', exact: true }).click();
       const popover = notes.page.getByRole('dialog', { name: 'Text color' });
       await popover.waitFor();
-      await notesShots.screen('notes-window-colour-popover', notes.page, [], popover);
+      await findings.screen('notes-window-colour-popover', notes, [], popover);
       await notes.page.keyboard.press('Escape');
       await popover.waitFor({ state: 'detached' });
       await notes.page.getByRole('button', { name: 'View', exact: true }).click();
-      await notesShots.screen('notes-window-view', notes.page, [...header, ['button', 'Edit entry']]);
+      await findings.screen('notes-window-view', notes, [...header, ['button', 'Edit entry']]);
       await notes.page.getByRole('button', { name: 'Global' }).click();
       await notes.page.getByText('Global notes are read-only.').waitFor();
-      await notesShots.screen('notes-window-global', notes.page, header);
+      await findings.screen('notes-window-global', notes, header);
       await notes.close();
 
       // The overlay's own dialog, when the window cannot be made, in a new overlay page.
@@ -439,11 +441,10 @@ describeE2e('accessibility of the main screens', (app) => {
       await overlay.page.getByRole('button', { name: 'Notes', exact: true }).click();
       const dialog = overlay.page.getByRole('dialog', { name: 'Notes Manager' });
       await dialog.getByRole('button', { name: 'Interview plan' }).waitFor();
-      await findings.screen('notes-dialog', overlay.page, header, dialog);
-      const modal = await checkModal(overlay.page, dialog);
-      if (modal.length > 0) findings.byScreen['notes-dialog focus'] = modal;
+      await findings.screen('notes-dialog', overlay, header, dialog);
+      await findings.modal('notes-dialog', overlay, dialog);
 
-      expect({ ...notesShots.byScreen, ...findings.byScreen }).toEqual({});
+      expect(findings.byScreen).toEqual({});
     },
   );
 });
