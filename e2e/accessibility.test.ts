@@ -145,6 +145,8 @@ const PANELS: Array<[section: string, controls: Control[]]> = [
       ['button', 'Send feedback'],
     ],
   ],
+  // Last: it opens the notes window beside the overlay, which the walk then closes.
+  ['Notes', [['button', 'Open Notes Manager']]],
 ];
 
 const PILL: Control[] = [
@@ -224,6 +226,7 @@ describeE2e('accessibility of the main screens', (app) => {
             ...controls,
           ]);
         }
+        await (await app().notesWindow()).close();
       }
 
       expect(findings.byScreen).toEqual({});
