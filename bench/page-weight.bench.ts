@@ -1,6 +1,6 @@
 // The overlay page's initial JavaScript, gzipped: what loads before the first real screen (the
 // host document's script, then the page module it loads at once), against the 185 KB goal.
-// Mermaid and the grammars beyond the badge languages must stay in chunks loaded later.
+// Mermaid, the code grammars and the Markdown renderers stay in chunks loaded later.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -47,11 +47,11 @@ export async function run(): Promise<void> {
       .filter((chunk) => chunk.type === 'chunk' && initial.includes(path.join(outDir, chunk.fileName)))
       .flatMap((chunk) => (chunk.type === 'chunk' ? chunk.moduleIds : []));
     const eager = (pattern: RegExp) => (initialModules.some((id) => pattern.test(id)) ? 'in it' : 'loaded later');
-    if (!initialModules.some((id) => /highlight\.js\/es\/core\.js/.test(id))) {
+    if (!initialModules.some((id) => /node_modules\/react-dom\//.test(id))) {
       throw new Error('the build did not say which modules the initial JavaScript holds');
     }
     console.log(
-      `mermaid: ${eager(/node_modules\/mermaid\//)}; the full grammar set: ${eager(/highlight\.js\/es\/index\.js/)}; ` +
+      `mermaid: ${eager(/node_modules\/mermaid\//)}; the code grammars: ${eager(/node_modules\/highlight\.js\//)}; ` +
         `the Markdown renderer: ${eager(/node_modules\/(react-markdown|rehype-raw|parse5)\//)}`,
     );
     console.log(

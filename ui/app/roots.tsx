@@ -1,13 +1,23 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { LoginScreen } from '../dashboard/LoginScreen';
-import { NotesManager } from '../notes/NotesManager';
 import { AppModeProvider } from './AppModeProvider';
 import { AppProviders } from './AppShell';
+import { lazyModule } from './lazy-module';
 import { callBridge, fireBridge, hasBridgeMember, isSuccess, subscribeBridge } from './desktop-bridge';
 import { LoadingSplash } from './LoadingSplash';
 import { dispatchPageEvent, onPageEvent, PAGE_EVENTS, setNotesOpenFlag } from './page-events';
 import { RootToast, ToastHost, ToastProvider, ToastViewport, type ShowToast, type ToastState } from './toast';
 import { useAppState } from './useAppState';
+
+// The notes manager (its editors among it) loads apart from the page's first script.
+const notesManager = lazyModule(() => import('../notes/NotesManager'), 'the notes manager');
+type NotesManagerProps = ComponentProps<typeof import('../notes/NotesManager').NotesManager>;
+
+function NotesManager(props: NotesManagerProps) {
+  const loaded = notesManager.useModule();
+  if (loaded) return <loaded.NotesManager {...props} />;
+  return props.presentation === 'standalone-window' ? <LoadingSplash label="Loading…" /> : null;
+}
 
 /** What every root draws around its screen: the toast host and context, the mode, the one toast. */
 function RootFrame({
@@ -46,6 +56,12 @@ export function MainWindowRoot() {
   const [notesDialogOpen, setNotesDialogOpen] = useState(false);
   const [notesWindowOpen, setNotesWindowOpen] = useState(false);
   const notesOpen = notesDialogOpen || notesWindowOpen;
+  // The notes manager's first load decides between the cloud and this device, so each user who
+  // signs in gets a new one; a sign-out keeps the last (a new one would write its records to
+  // the storage the sign-out has just emptied).
+  const email = appState.user?.email;
+  const [notesOwner, setNotesOwner] = useState(email ?? '');
+  if (email && email !== notesOwner) setNotesOwner(email);
 
   useEffect(() => {
     const openNotes = async () => {
@@ -85,7 +101,7 @@ export function MainWindowRoot() {
 
   return (
     <RootFrame showToast={showToast} toastState={toastState} setToastState={setToastState}>
-      <NotesManager presentation="dialog" open={notesDialogOpen} onOpenChange={setNotesDialogOpen} />
+      <NotesManager key={notesOwner} presentation="dialog" open={notesDialogOpen} onOpenChange={setNotesDialogOpen} />
       {screen}
     </RootFrame>
   );

@@ -2,9 +2,19 @@
  * The reading view: the note as a page, in the preview modes and always for global notes. The
  * note writer's markup is drawn only as the sanitiser gives it back.
  */
+import { lazyModule } from '../app/lazy-module';
 import { buildPreviewHtml, looksLikeHtml, plainTextToHtml } from './note-html';
-import { NotesMarkdown } from './notes-markdown';
 import type { EditorKind } from './useNoteEditing';
+
+// The Markdown stack is loaded apart from the page's first script; until it is there the source
+// shows as it stands.
+const notesMarkdown = lazyModule(() => import('./notes-markdown'), 'the notes Markdown view');
+
+function MarkdownPage({ text }: { text: string }) {
+  const loaded = notesMarkdown.useModule();
+  if (loaded) return <loaded.NotesMarkdown text={text} />;
+  return <p className="whitespace-pre-wrap">{text}</p>;
+}
 
 export const EMPTY_PAGE_HTML =
   '<p style="text-align:center;font-style:italic;">This page is empty — use <strong>Edit entry</strong> above to write.</p>';
@@ -40,7 +50,7 @@ export function NoteReadingView({ text, editorKind, dateLine, onEdit }: NoteRead
       </div>
       <article className="kelbrix-notes-page mx-auto max-w-[40rem]">
         {editorKind === 'markdown' ? (
-          <NotesMarkdown text={text} />
+          <MarkdownPage text={text} />
         ) : (
           // The sanitiser's output only: its elements, styles and addresses.
           <div dangerouslySetInnerHTML={{ __html: previewHtmlOrPlaceholder(text) }} />

@@ -1,8 +1,9 @@
 // Draws an answer's Markdown. The renderer (Markdown, raw HTML, sanitiser, code fences) is loaded
 // apart from the page's first script; until it is there, the answer shows as plain text.
 import './answer.css';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef } from 'react';
 import { mergeClassNames } from '../../app/class-names';
+import { lazyModule } from '../../app/lazy-module';
 import { formatInterviewAnswer } from './format-interview-answer';
 import { splitMarkdownBlocksAfter, type BlockSplit } from './markdown-blocks';
 
@@ -17,43 +18,13 @@ export interface ChatMarkdownProps {
   variant?: ChatMarkdownVariant;
 }
 
-type Renderer = typeof import('./answer-markdown');
-
-let renderer: Renderer | undefined;
-let loading: Promise<Renderer> | undefined;
+const answerRenderer = lazyModule(() => import('./answer-markdown'), 'the answer renderer');
 
 /** Loads the answer renderer once; a failed load is tried again by the next answer. */
-export function loadAnswerRenderer(): Promise<Renderer> {
-  loading ??= import('./answer-markdown').then(
-    (module) => (renderer = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadAnswerRenderer = answerRenderer.load;
 
 // Fetched as soon as the page has started, so the first answer rarely waits for it.
 loadAnswerRenderer().catch(() => undefined);
-
-function useAnswerRenderer(): Renderer | undefined {
-  const [loaded, setLoaded] = useState(renderer);
-  useEffect(() => {
-    if (loaded) return undefined;
-    let live = true;
-    loadAnswerRenderer().then(
-      (module) => {
-        if (live) setLoaded(module);
-      },
-      (error: unknown) => console.error('Loading the answer renderer failed:', error),
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded ?? renderer;
-}
 
 export function ChatMarkdown({ content, className, variant = 'default' }: ChatMarkdownProps) {
   const source = typeof content === 'string' ? content : '';
@@ -65,7 +36,7 @@ export function ChatMarkdown({ content, className, variant = 'default' }: ChatMa
     split.current = splitMarkdownBlocksAfter(text, split.current);
     return split.current.blocks;
   }, [text]);
-  const loaded = useAnswerRenderer();
+  const loaded = answerRenderer.useModule();
   if (blocks.length === 0) return null;
   return (
     <div

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { highlightCode, loadGrammarFor } from './highlighter';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { highlightCode, loadCoreGrammars, loadGrammarFor } from './highlighter';
 
 describe('highlightCode', () => {
+  beforeAll(() => loadCoreGrammars());
+
   it.each([
     ['javascript', 'const x = 1;'],
     ['typescript', 'let x: number = 1;'],
