@@ -2,7 +2,7 @@
 // memory window the desktop side drives with the Chromium page that shows it. What a screen
 // shows (its roles and labels) belongs here, beside the window it appears in, so that tests
 // speak of what the user sees.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { BRIDGE_GLOBALS, type AppMode, type AuthCallbackBridge, type DesktopBridge } from '../shared/api';
 import type { MemoryWindow } from '../desktop/shell/memory';
 
@@ -39,6 +39,16 @@ class AppWindowPage {
   }
 }
 
+/** In the notes manager shown in `scope` (a page, or the overlay's dialog): a new note written and saved. */
+export async function writeNoteIn(page: Page, scope: Page | Locator, title: string, text: string): Promise<void> {
+  await scope.getByRole('button', { name: 'New' }).last().click();
+  await scope.getByRole('textbox', { name: 'Note title' }).fill(title);
+  await scope.getByRole('textbox', { name: 'Note text' }).click();
+  await page.keyboard.type(text);
+  await scope.getByRole('button', { name: 'Save' }).click();
+  await scope.getByTestId('save-state').getByText('Saved').waitFor();
+}
+
 /** Stored once the shortcut training was finished or skipped; it opens over the workspace until then. */
 export const TRAINING_DONE_KEY = 'kelbrix_shortcut_training_v1_completed';
 
@@ -58,6 +68,39 @@ export class OverlayWindow extends AppWindowPage {
     }
     await this.page.reload();
     await this.page.getByRole('button', { name: 'Start Session' }).waitFor();
+  }
+
+  /** From the dashboard: starts a session and waits for the workspace and its running timer. */
+  async startSession(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Start Session' }).click();
+    await this.page.getByRole('group', { name: 'Workspace controls' }).getByRole('timer').waitFor();
+  }
+
+  /** One of the two chat panels, by its name, with its conversation and input. */
+  chat(name: 'Code chat' | 'Live Interview chat') {
+    const panel = this.page.getByRole('region', { name });
+    return {
+      panel,
+      conversation: panel.getByRole('log', { name: 'Conversation' }),
+      input: panel.getByRole('textbox', { name: 'Message' }),
+      ask: panel.getByRole('button', { name: 'Ask' }),
+    };
+  }
+
+  /** Picks the solution language in the command bar's "Code in" picker, by its label. */
+  async chooseSolutionLanguage(label: string): Promise<void> {
+    await this.page
+      .locator('span', { hasText: /^Code in/ })
+      .getByRole('button')
+      .click();
+    await this.page.getByRole('option', { name: label, exact: true }).click();
+  }
+
+  /** Signs out by the dashboard's Account section and waits for the sign-in screen. */
+  async signOutFromAccount(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Account', exact: true }).click();
+    await this.page.getByRole('button', { name: 'Sign Out' }).click();
+    await this.page.getByRole('button', { name: 'Login' }).waitFor();
   }
 
   /** Keeps a picture of the window when KELBRIX_E2E_SHOTS names a folder, for a person to look at. */
@@ -85,13 +128,8 @@ export class NotesWindow extends AppWindowPage {
   }
 
   /** Starts a new note, writes its title and text in the note writer and saves it. */
-  async writeNote(title: string, text: string): Promise<void> {
-    await this.page.getByRole('button', { name: 'New' }).last().click();
-    await this.page.getByRole('textbox', { name: 'Note title' }).fill(title);
-    await this.page.getByRole('textbox', { name: 'Note text' }).click();
-    await this.page.keyboard.type(text);
-    await this.page.getByRole('button', { name: 'Save' }).click();
-    await this.page.getByTestId('save-state').getByText('Saved').waitFor();
+  writeNote(title: string, text: string): Promise<void> {
+    return writeNoteIn(this.page, this.page, title, text);
   }
 
   /** Closes the notes by the manager's own button and waits for the window to go. */
