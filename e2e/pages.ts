@@ -103,9 +103,9 @@ export class OverlayWindow extends AppWindowPage {
     await this.page.getByRole('button', { name: 'Login' }).waitFor();
   }
 
-  /** Keeps a picture of the window when KELBRIX_E2E_SHOTS names a folder, for a person to look at. */
+  /** Keeps a picture of the window when KELBRIX_SHOTS names a folder, for a person to look at. */
   async shot(name: string): Promise<void> {
-    const folder = process.env.KELBRIX_E2E_SHOTS;
+    const folder = process.env.KELBRIX_SHOTS;
     if (folder) await this.page.screenshot({ path: `${folder}/${name}.png` });
   }
 
@@ -138,9 +138,9 @@ export class NotesWindow extends AppWindowPage {
     await this.waitForClose();
   }
 
-  /** Keeps a picture of the window when KELBRIX_E2E_SHOTS names a folder. */
+  /** Keeps a picture of the window when KELBRIX_SHOTS names a folder. */
   async shot(name: string): Promise<void> {
-    const folder = process.env.KELBRIX_E2E_SHOTS;
+    const folder = process.env.KELBRIX_SHOTS;
     if (folder) await this.page.screenshot({ path: `${folder}/${name}.png` });
   }
 }

@@ -79,7 +79,12 @@ describeE2e('road: Code Solver', (app) => {
       await chatOnlyCleared(overlay);
       expect(await answers.nth(1).getByText('Python', { exact: true }).count()).toBe(1);
       await shot(overlay, 'second-analysis');
-      expect(app().standIn.requests.filter((request) => `${request.method} ${request.path}` === SOLVE)).toHaveLength(2);
+      // Each capture was solved in the language chosen at its time.
+      const solves = app().standIn.requests.filter((request) => `${request.method} ${request.path}` === SOLVE);
+      expect(solves.map((request) => (request.json as { language?: unknown }).language)).toEqual([
+        'javascript',
+        'python',
+      ]);
 
       // Cmd/Ctrl+G starts fresh: the conversation is emptied and the assistant's intro is back.
       app().shell.globalShortcuts.press('CommandOrControl+G');

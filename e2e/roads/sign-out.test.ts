@@ -7,18 +7,6 @@ import { DESKTOP_STORAGE_KEYS } from '../../shared/storage';
 import { describeE2e } from '../harness';
 import { roadCamera } from './road-kit';
 
-/**
- * The overlay mounts a new notes manager for the signed-out user, which may already have stored
- * its empty notes, as on a signed-out start.
- */
-const EMPTY_NOTES: Record<string, string> = {
-  'kelbrix-notes-manager-list': '[]',
-  'kelbrix-notes-manager-folders': '[]',
-  'kelbrix-notes-manager-draft': '{"title":"","text":"","activeNoteId":null}',
-};
-const withoutEmptyNotes = (storage: Record<string, string>) =>
-  Object.fromEntries(Object.entries(storage).filter(([key, value]) => EMPTY_NOTES[key] !== value));
-
 const storedToken = () => getOpenedStores().auth.get(DESKTOP_STORAGE_KEYS.AUTH.TOKEN);
 
 describeE2e('road: sign-out', (app) => {
@@ -43,7 +31,7 @@ describeE2e('road: sign-out', (app) => {
     await notes.page.getByRole('button', { name: 'Login' }).waitFor();
     await shot(overlay, 'overlay-signed-out');
     await shot(notes, 'notes-window-signed-out');
-    expect(withoutEmptyNotes(await overlay.storage())).toEqual({});
+    expect(await overlay.storage()).toEqual({});
     expect(await overlay.page.evaluate(() => sessionStorage.length)).toBe(0);
     expect(storedToken()).toBeNull();
     expect(await overlay.callBridge('authGetToken')).toEqual({ success: true, token: null });

@@ -149,3 +149,31 @@ describe('the cloud languages', () => {
     expect(logged).toHaveBeenCalledWith(log, thrown);
   });
 });
+
+describe('the solution language the desktop side solves in', () => {
+  const record = () => JSON.parse(localStorage.getItem('Morvadine-settings') ?? 'null') as unknown;
+
+  it('is written for it once loaded, and again at each change the cloud took, keeping the other fields', async () => {
+    localStorage.setItem('Morvadine-settings', JSON.stringify({ theme: 'dark', solutionLanguage: 'ruby' }));
+    const { result } = await renderSettings({ body: { solutionLanguage: 'python' } });
+    expect(record()).toEqual({ theme: 'dark', solutionLanguage: 'python' });
+
+    await act(() => result.current.updateSolutionLanguage('java'));
+    expect(record()).toEqual({ theme: 'dark', solutionLanguage: 'java' });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    ['a list', '["python"]'],
+  ])('replaces a stored record that is %s', async (_case, stored) => {
+    localStorage.setItem('Morvadine-settings', stored);
+    await renderSettings({ body: { solutionLanguage: 'golang' } });
+    expect(record()).toEqual({ solutionLanguage: 'golang' });
+  });
+
+  it('keeps the record when the cloud refuses a change', async () => {
+    const { result } = await renderSettings({ body: { solutionLanguage: 'python' } }, { status: 500, body: {} });
+    await act(() => result.current.updateSolutionLanguage('java').catch(() => undefined));
+    expect(record()).toEqual({ solutionLanguage: 'python' });
+  });
+});

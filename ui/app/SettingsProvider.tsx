@@ -18,7 +18,8 @@ import {
   UI_ZOOM_PERCENT_KEY,
   type FontSizeTier,
 } from './display-scale';
-import { writeStored } from './local-storage';
+import { LOCAL_STORAGE_KEYS } from '../../shared/storage';
+import { readStoredJson, writeStored } from './local-storage';
 import { getStorageProvider } from './settings-storage';
 import { useStartOnce } from './use-start-once';
 
@@ -81,6 +82,15 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
       }
     })();
   });
+
+  // The desktop side reads the solution language of its solves from this record; left unwritten,
+  // every screenshot would be solved in the default language whatever the user chose.
+  useEffect(() => {
+    if (loading) return;
+    const stored = readStoredJson(LOCAL_STORAGE_KEYS.Morvadine_SETTINGS);
+    const record = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
+    writeStored(LOCAL_STORAGE_KEYS.Morvadine_SETTINGS, JSON.stringify({ ...record, solutionLanguage }));
+  }, [loading, solutionLanguage]);
 
   // The held value changes only once the cloud has taken the new one.
   const updateInCloud = useCallback(

@@ -26,9 +26,9 @@ async function pressAndPull(page: Page, at: Point): Promise<boolean> {
   return (await callsOf(page, 'getWindowBounds')).length > asked;
 }
 
-/** Keeps a picture when KELBRIX_COMPONENT_SHOTS names a folder, for a person to look at. */
+/** Keeps a picture of the stage when KELBRIX_SHOTS names a folder, for a person to look at. */
 async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.KELBRIX_COMPONENT_SHOTS;
+  const folder = process.env.KELBRIX_SHOTS;
   if (folder) await page.getByTestId('stage').screenshot({ path: `${folder}/${name}.png` });
 }
 

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeChromium } from '../test/chromium-kit';
+import { describeChromium, saveShot } from '../test/chromium-kit';
 
 const FIXTURE = 'ui/controls/fixtures/settings-popover.fixture.tsx';
 const VIEWPORT = { width: 560, height: 640 };
@@ -27,11 +27,6 @@ async function topmostAt(page: Page, point: { x: number; y: number }): Promise<s
 
 const locked = (page: Page) => page.evaluate((name) => document.documentElement.hasAttribute(name), LOCK);
 
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.KELBRIX_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
-}
-
 describeChromium(
   'the settings popover in Chromium',
   (kit) => {
@@ -44,7 +39,7 @@ describeChromium(
       await page.getByRole('button', { name: 'Settings' }).click();
       await popover.getByTitle('ada-lovelace-resume-2026.pdf').waitFor();
       expect(await locked(page)).toBe(true);
-      await shot(page, 'popover');
+      await saveShot(page, 'popover');
 
       // The App Mode list opens inside the popover's box.
       await popover.getByRole('button', { name: 'Live Interview' }).click();
@@ -54,7 +49,7 @@ describeChromium(
       expect(inList.y).toBeGreaterThan(popoverBox.y);
       expect(inList.y).toBeLessThan(popoverBox.y + popoverBox.height);
       expect(await topmostAt(page, inList)).toBe('dropdown');
-      await shot(page, 'popover-dropdown');
+      await saveShot(page, 'popover-dropdown');
       await page.keyboard.press('Escape');
       expect(await list.count()).toBe(0);
       expect(await locked(page)).toBe(false);
@@ -64,7 +59,7 @@ describeChromium(
       await popover.getByRole('button', { name: 'View all' }).click();
       const shortcutList = page.getByRole('dialog', { name: 'Keyboard Shortcuts' });
       expect(await topmostAt(page, await pointIn(shortcutList, 0.5, 0.3))).toBe('shortcut list');
-      await shot(page, 'shortcut-list');
+      await saveShot(page, 'shortcut-list');
       await shortcutList.getByRole('button', { name: 'Close' }).click();
       expect(await locked(page)).toBe(true);
 
@@ -81,7 +76,7 @@ describeChromium(
       expect(await topmostAt(page, await pointIn(popover, 0.5, 0.1))).toBe('dialog');
       expect(await topmostAt(page, languageOption)).toBe('dialog');
       expect(await locked(page)).toBe(true);
-      await shot(page, 'training-over-popover');
+      await saveShot(page, 'training-over-popover');
 
       await training.getByRole('button', { name: 'Skip' }).click();
       await training.waitFor({ state: 'detached' });
@@ -99,7 +94,7 @@ describeChromium(
         expect(p.x + p.width / 2).toBeCloseTo(b.x + b.width / 2, 0);
         // At most 70 % of the window tall, scrolling inside.
         expect(p.height).toBeLessThanOrEqual(VIEWPORT.height * 0.7 + 1);
-        await shot(page, `popover-zoom-${zoom}`);
+        await saveShot(page, `popover-zoom-${zoom}`);
       }
     });
 
@@ -117,7 +112,7 @@ describeChromium(
         expect(await training.getByTestId('training-progress').innerText()).toBe(`${index + 1}/7`);
         // The bar's width eases in: read it once it has settled.
         await expect.poll(async () => Math.round(((await bar.boundingBox())!.width / track.width) * 100)).toBe(percent);
-        await shot(page, `training-step-${index + 1}`);
+        await saveShot(page, `training-step-${index + 1}`);
         if (index < 6) await training.getByRole('button', { name: 'Next' }).click();
       }
       await training.getByRole('button', { name: 'Finish' }).click();

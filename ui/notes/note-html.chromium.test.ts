@@ -88,7 +88,7 @@ describeChromium(
       }
       await settle(view);
       expect(canary).toEqual([]);
-      const shots = process.env.KELBRIX_E2E_SHOTS;
+      const shots = process.env.KELBRIX_SHOTS;
       if (shots) await view.page.screenshot({ path: path.join(shots, 'note-html-sanitised.png'), fullPage: true });
     });
 

@@ -63,9 +63,9 @@ async function pressSquare(page: Page, popover: Locator, x: number, y: number): 
   return popover.getByRole('textbox', { name: / hex$/ }).inputValue();
 }
 
-/** Keeps a picture for a person to look at when KELBRIX_E2E_SHOTS names a folder. */
+/** Keeps a picture for a person to look at when KELBRIX_SHOTS names a folder. */
 async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.KELBRIX_E2E_SHOTS;
+  const folder = process.env.KELBRIX_SHOTS;
   if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
 }
 

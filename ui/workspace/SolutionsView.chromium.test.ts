@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeChromium } from '../test/chromium-kit';
+import { describeChromium, saveShot } from '../test/chromium-kit';
 
 const FIXTURE = 'ui/workspace/fixtures/solutions-view.fixture.tsx';
 
@@ -14,14 +14,14 @@ const CODE = [
   '    return []',
 ].join('\n');
 
-function emit(page: Page, name: string, ...payload: unknown[]): Promise<void> {
-  return page.evaluate(([event, values]) => window.kelbrixEmit(event, ...values), [name, payload] as const);
-}
+/** What the fixture puts on the page: the desktop side's events. */
+type FixtureWindow = { kelbrixEmit(name: string, ...payload: unknown[]): void };
 
-/** Keeps a picture when KELBRIX_COMPONENT_SHOTS names a folder, for a person to look at. */
-async function shot(page: Page, name: string): Promise<void> {
-  const folder = process.env.KELBRIX_COMPONENT_SHOTS;
-  if (folder) await page.screenshot({ path: `${folder}/${name}.png` });
+function emit(page: Page, name: string, ...payload: unknown[]): Promise<void> {
+  return page.evaluate(([event, values]) => (window as unknown as FixtureWindow).kelbrixEmit(event, ...values), [
+    name,
+    payload,
+  ] as const);
 }
 
 describeChromium('the solutions view in the overlay', (kit) => {
@@ -37,12 +37,12 @@ describeChromium('the solutions view in the overlay', (kit) => {
       await page.locator('[data-kelbrix-view="solutions"]').waitFor({ state: 'attached' });
       await emit(page, 'onSolutionStart');
       await page.getByText('Analyzing screenshot').waitFor();
-      await shot(page, 'solutions-generating');
+      await saveShot(page, 'solutions-generating');
 
       await emit(page, 'onSolutionChunk', { section: 'thoughts', content: '- Scan once.\n- Look up the complement' });
       await emit(page, 'onSolutionChunk', { section: 'code', content: CODE.slice(0, 60) });
       await page.getByText('Writing code…').waitFor();
-      await shot(page, 'solutions-streaming');
+      await saveShot(page, 'solutions-streaming');
 
       await emit(page, 'onSolutionSuccess', {
         code: CODE,
@@ -53,7 +53,7 @@ describeChromium('the solutions view in the overlay', (kit) => {
       await emit(page, 'onDebugStart');
       await emit(page, 'onDebugSuccess', { code: 'def fixed():\n    return 1', thoughts: ['Handle an empty list.'] });
       await page.getByText('Handle an empty list.').waitFor();
-      await shot(page, 'solutions-follow-up');
+      await saveShot(page, 'solutions-follow-up');
 
       const scroll = page.getByTestId('solution-scroll');
       const { overflows, scrolls } = await scroll.evaluate((element) => ({
@@ -62,7 +62,7 @@ describeChromium('the solutions view in the overlay', (kit) => {
       }));
       expect({ overflows, scrolls }).toEqual({ overflows: true, scrolls: true });
       await page.getByText('follow-up').scrollIntoViewIfNeeded();
-      await shot(page, 'solutions-follow-up-scrolled');
+      await saveShot(page, 'solutions-follow-up-scrolled');
       // The command card above the list and the chat's composer below it stay on screen.
       for (const stays of [
         page.getByRole('button', { name: 'Scroll page' }),
