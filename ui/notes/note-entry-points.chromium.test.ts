@@ -87,7 +87,7 @@ describeChromium(
           const text = await page.evaluate(
             ({ html, how }) => {
               const area = document.querySelector('[aria-label="Note text"]') as HTMLElement;
-              area.innerHTML = '';
+              area.innerHTML = ''; // emptied, nothing drawn
               area.focus();
               const transfer = new DataTransfer();
               transfer.setData('text/html', html);
@@ -114,6 +114,7 @@ describeChromium(
           );
           // The area's own serialisation of the sanitiser's output, or the plain alternative.
           const expected = await page.evaluate((markup) => {
+            // An inert template: the sanitiser's expected output is parsed, never run or loaded.
             const box = document.createElement('template');
             box.innerHTML = markup;
             return box.innerHTML;
@@ -138,7 +139,7 @@ describeChromium(
       const { page } = watch.view;
       for (const { name, html } of XSS_CORPUS) {
         await page.evaluate((markup) => {
-          (document.querySelector('[aria-label="Note text"]') as HTMLElement).innerHTML = '';
+          (document.querySelector('[aria-label="Note text"]') as HTMLElement).innerHTML = ''; // emptied
           return navigator.clipboard.write([
             new ClipboardItem({
               'text/html': new Blob([markup], { type: 'text/html' }),

@@ -41,6 +41,8 @@ describeChromium(
         await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
       });
 
+    // Draws markup into the live box on purpose: the sanitised corpus, and the raw corpus of the
+    // control case that proves the canary and the request watch can see a leak.
     const drawLive = (view: MountedFixture, html: string) =>
       view.page.evaluate((markup) => {
         document.querySelector('[data-testid="live"]')!.innerHTML = markup;

@@ -90,6 +90,7 @@ export function useNoteEditing(input: NoteEditingInput): NoteEditing {
       const now = latest.current;
       const area = richAreaRef.current;
       if (now.richEditing && area) {
+        // noteWriterHtml gives the sanitiser's output only.
         if (area.innerHTML !== now.text) area.innerHTML = noteWriterHtml(now.text);
         area.focus({ preventScroll: true });
       } else if (now.markdownEditing) {
