@@ -1,4 +1,5 @@
-// Preparing a 4K screenshot for a solve request, against one bare sharp resize-and-encode of the same bytes.
+// Preparing a 4K screenshot for a solve request, against one bare sharp resize-and-encode of the same
+// bytes with the same kernel and settings, so the figure shows our overhead and not a cheaper kernel.
 import sharp from 'sharp';
 import { DEFAULT_JPEG, DEFAULT_MAX_EDGE, optimizeImageBufferForSolve } from '../desktop/image-preparation';
 
@@ -6,7 +7,7 @@ const WIDTH = 3840;
 const HEIGHT = 2160;
 const RUNS = 15;
 const WARMUP = 3;
-const TARGET = 1.15;
+const TARGET = 1.05;
 const GLYPH_W = 12;
 const GLYPH_H = 20;
 
@@ -95,7 +96,12 @@ export async function run(): Promise<void> {
 
   const ours = (): Promise<string> => optimizeImageBufferForSolve(png);
   const baseline = async (): Promise<string> =>
-    (await sharp(png).resize(width, height).jpeg({ quality: DEFAULT_JPEG }).toBuffer()).toString('base64');
+    (
+      await sharp(png)
+        .resize(width, height, { fit: 'fill', kernel: 'nearest' })
+        .jpeg({ quality: DEFAULT_JPEG })
+        .toBuffer()
+    ).toString('base64');
 
   for (let i = 0; i < WARMUP; i++) {
     await ours();
@@ -116,7 +122,7 @@ export async function run(): Promise<void> {
   console.log(
     `optimizeImageBufferForSolve: median ${oursMs.toFixed(1)} ms over ${RUNS} runs (${sample.length} base64 chars)`,
   );
-  console.log(`bare sharp resize + jpeg:    median ${baselineMs.toFixed(1)} ms over ${RUNS} runs`);
+  console.log(`bare sharp (same kernel):    median ${baselineMs.toFixed(1)} ms over ${RUNS} runs`);
   console.log(
     `image preparation: ${(oursMs / baselineMs).toFixed(2)}x the bare sharp baseline (target <= ${TARGET.toFixed(2)}x)`,
   );

@@ -89,25 +89,47 @@ function splitAndParse(bytes: Uint8Array): number {
   return total;
 }
 
-async function medianMegabytesPerSecond(bytes: number, run: () => Promise<number> | number): Promise<[number, number]> {
-  let checksum = 0;
-  for (let i = 0; i < WARM_UP_RUNS; i++) checksum = await run();
-  const rates: number[] = [];
-  for (let i = 0; i < MEASURED_RUNS; i++) {
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+/** Runs both sides in alternating rounds, so drift in machine load touches them alike. */
+async function medianRates(
+  bytes: number,
+  sides: { baseline: () => number; ours: () => Promise<number> },
+): Promise<{ baseline: number; ours: number; expected: number; actual: number }> {
+  let expected = 0;
+  let actual = 0;
+  const timedRate = async (work: () => Promise<number> | number): Promise<[number, number]> => {
     const start = performance.now();
-    checksum = await run();
-    const seconds = (performance.now() - start) / 1000;
-    rates.push(bytes / (1024 * 1024) / seconds);
+    const checksum = await work();
+    return [bytes / (1024 * 1024) / ((performance.now() - start) / 1000), checksum];
+  };
+  for (let i = 0; i < WARM_UP_RUNS; i++) {
+    expected = sides.baseline();
+    actual = await sides.ours();
   }
-  rates.sort((a, b) => a - b);
-  return [rates[Math.floor(rates.length / 2)]!, checksum];
+  const baselineRates: number[] = [];
+  const ourRates: number[] = [];
+  for (let i = 0; i < MEASURED_RUNS; i++) {
+    const [baselineRate, baselineSum] = await timedRate(sides.baseline);
+    const [ourRate, ourSum] = await timedRate(sides.ours);
+    baselineRates.push(baselineRate);
+    ourRates.push(ourRate);
+    expected = baselineSum;
+    actual = ourSum;
+  }
+  return { baseline: median(baselineRates), ours: median(ourRates), expected, actual };
 }
 
 export async function run(): Promise<void> {
   const reply = makeReply();
   const blocks = makeBlocks(reply);
-  const [baseline, expected] = await medianMegabytesPerSecond(reply.length, () => splitAndParse(reply));
-  const [ours, actual] = await medianMegabytesPerSecond(reply.length, () => readWithOurReader(blocks));
+  const { baseline, ours, expected, actual } = await medianRates(reply.length, {
+    baseline: () => splitAndParse(reply),
+    ours: () => readWithOurReader(blocks),
+  });
   if (actual !== expected) {
     throw new Error(`The reader saw other content than the baseline (${actual} vs ${expected})`);
   }
