@@ -35,6 +35,7 @@ describeChromium('the solutions view in the overlay', (kit) => {
       // The first start brings the view up; the next one it sees from its start.
       await emit(page, 'onSolutionStart');
       await page.locator('[data-kelbrix-view="solutions"]').waitFor({ state: 'attached' });
+      await saveShot(page, 'solutions-before-any');
       await emit(page, 'onSolutionStart');
       await page.getByText('Analyzing screenshot').waitFor();
       await saveShot(page, 'solutions-generating');

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHORTCUT_TRAINING_DONE_KEY } from '../controls/shortcut-training';
-import { renderSignedIn } from '../test/render-app';
+import { renderSignedIn, signedInWorld } from '../test/render-app';
 import type { FakeBridge } from '../test/fake-bridge';
 import { play } from './workspace-test-kit';
 
@@ -12,10 +12,14 @@ beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
-/** Signed in with a session started: the queue view of Live Interview. */
-async function startWorking(trainingDone = true): Promise<FakeBridge> {
+type AppMode = 'live-interview' | 'leetcode-solver';
+
+/** Signed in with a session started: the queue view of the mode, Live Interview unless told. */
+async function startWorking(trainingDone = true, mode: AppMode = 'live-interview'): Promise<FakeBridge> {
   if (trainingDone) localStorage.setItem(SHORTCUT_TRAINING_DONE_KEY, '1');
-  const { bridge } = await renderSignedIn();
+  const world = signedInWorld();
+  world.bridge.answer('getAppMode', { success: true, appMode: mode });
+  const { bridge } = await renderSignedIn(world);
   fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
   await waitFor(() => expect(document.querySelector('[data-kelbrix-view="queue"]')).not.toBeNull());
   return bridge;
@@ -113,6 +117,41 @@ describe('the solutions view', () => {
     ]);
     await waitFor(() => expect(screen.queryByAltText('Screenshot')).toBeNull());
   });
+
+  it.each<[string, AppMode]>([
+    ['Live Interview', 'live-interview'],
+    ['Code Solver', 'leetcode-solver'],
+  ])(
+    'keeps the %s chat panel with its half-typed question, and the command bar, while the solution section comes and goes',
+    async (_, mode) => {
+      const bridge = await startWorking(true, mode);
+      play(bridge, 'onSolutionStart');
+      await inSolutionsView();
+      const input = screen.getByRole('textbox', { name: 'Message' });
+      const panel = input.closest('section');
+      const commands = screen.getByRole('button', { name: 'Scroll page' });
+      fireEvent.change(input, { target: { value: 'How would a heap' } });
+      const kept = () => {
+        expect(screen.getByRole('textbox', { name: 'Message' })).toBe(input);
+        expect(input.closest('section')).toBe(panel);
+        expect(screen.getByRole('button', { name: 'Scroll page' })).toBe(commands);
+        expect((input as HTMLTextAreaElement).value).toBe('How would a heap');
+      };
+
+      // A solve the view saw start brings the section; its failure takes it away again.
+      play(bridge, 'onSolutionStart');
+      await waitFor(() => expect(solutionList()).toEqual(['generating']));
+      kept();
+      play(bridge, 'onSolutionError', 'Solve failed');
+      await waitFor(() => expect(screen.queryByTestId('solution-scroll')).toBeNull());
+      kept();
+
+      play(bridge, 'onSolutionStart');
+      play(bridge, 'onSolutionSuccess', SOLVED);
+      await waitFor(() => expect(solutionList()).toContain('Solution'));
+      kept();
+    },
+  );
 
   it('drops a training left open by the change of view, unmarked, and opens it again at the first step', async () => {
     const bridge = await startWorking(false);

@@ -41,25 +41,26 @@ function WorkspaceLayout({
         }}
       >
         <div className="flex min-h-0 flex-col gap-2 overflow-hidden">
-          {hasSolution ? (
-            <>
-              <div className={`${CARD} flex flex-col gap-2 p-3`}>
-                {commandSection}
-                {screenshotSection}
-              </div>
+          {/*
+            One tree with or without a solution, so the chat or voice section (its conversation and
+            what is typed in it) and the command bar live as long as the layout: the wrappers that
+            do not frame anything in the current arrangement are drawn as `contents`.
+          */}
+          <div className={hasSolution ? 'contents' : `${CARD} flex min-h-0 flex-1 flex-col gap-2 p-3`}>
+            <div className={hasSolution ? `${CARD} flex flex-col gap-2 p-3` : 'contents'}>
+              {commandSection}
+              {screenshotSection}
+            </div>
+            {hasSolution && (
               <div className="min-h-0 flex-1 overflow-y-auto" data-testid="solution-scroll">
                 {solutionSection}
               </div>
-              {/* The solution comes first: the chat or voice section keeps at most a third of the body. */}
-              {trailing && <div className="flex max-h-[34%] min-h-0 flex-col">{trailing}</div>}
-            </>
-          ) : (
-            <div className={`${CARD} flex min-h-0 flex-1 flex-col gap-2 p-3`}>
-              {commandSection}
-              {screenshotSection}
-              {trailing}
-            </div>
-          )}
+            )}
+            {/* With a solution, it comes first: the chat or voice section keeps at most a third of the body. */}
+            {trailing && (
+              <div className={hasSolution ? 'flex max-h-[34%] min-h-0 flex-col' : 'contents'}>{trailing}</div>
+            )}
+          </div>
         </div>
       </div>
     </div>
