@@ -39,6 +39,28 @@ function distanceFromBottom(page: Page): Promise<number> {
     .evaluate((list) => list.scrollHeight - list.scrollTop - list.clientHeight);
 }
 
+/**
+ * Grows the conversation by `px` right after the panel's next own jump to the bottom and before
+ * that jump's scroll event reaches the panel, as a piece streamed in between would. The page
+ * sets `kelbrixJumpHeard` once the panel has heard that scroll.
+ */
+function growAfterNextJump(page: Page, px: number): Promise<void> {
+  return page.getByRole('log', { name: 'Conversation' }).evaluate((list, grow) => {
+    const inherited = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollTop')!;
+    Object.defineProperty(list, 'scrollTop', {
+      configurable: true,
+      get: () => inherited.get!.call(list) as number,
+      set: (value: number) => {
+        inherited.set!.call(list, value);
+        delete (list as { scrollTop?: number }).scrollTop;
+        (list as HTMLElement).style.paddingBottom = `${grow}px`;
+        // Added after the panel's own listener, so it runs once the panel has judged the scroll.
+        list.addEventListener('scroll', () => Object.assign(window, { kelbrixJumpHeard: true }), { once: true });
+      },
+    });
+  }, px);
+}
+
 /** Scrolls as the user would, and waits until the panel has heard the scroll. */
 function scrollConversation(page: Page, to: 'top' | 'bottom'): Promise<void> {
   return page.getByRole('log', { name: 'Conversation' }).evaluate(
@@ -103,8 +125,17 @@ describeChromium(
       await input.fill('Walk me through your background');
       await input.press('Enter');
       const paragraph = (n: number) => `\n\nParagraph ${n}: ${'a careful sentence about the work. '.repeat(4)}`;
-      for (let n = 1; n <= 6; n += 1) await play(page, 'answerPiece', paragraph(n));
-      await page.getByText('Paragraph 6').waitFor();
+      for (let n = 1; n <= 5; n += 1) await play(page, 'answerPiece', paragraph(n));
+      await page.getByText('Paragraph 5').waitFor();
+      await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+
+      // The list grows past the follow distance between the panel's jump and that jump's scroll:
+      // still the panel's own scroll, so the next piece is followed too.
+      await growAfterNextJump(page, 200);
+      await play(page, 'answerPiece', paragraph(6));
+      await page.waitForFunction(() => 'kelbrixJumpHeard' in window);
+      await play(page, 'answerPiece', '\n\nAnd one more line.');
+      await page.getByText('And one more line.').waitFor();
       await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
 
       await scrollConversation(page, 'top');

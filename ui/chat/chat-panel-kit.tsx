@@ -59,9 +59,16 @@ export function useFollowBottom(changes: readonly unknown[]): {
 } {
   const listRef = useRef<HTMLDivElement | null>(null);
   const following = useRef(true);
+  // Where the list's own last jump left it, until the scroll event of that jump arrives.
+  const jumpedTo = useRef<number | null>(null);
   const onScroll = useCallback(() => {
     const list = listRef.current;
     if (!list) return;
+    const jumped = jumpedTo.current;
+    jumpedTo.current = null;
+    // The event of the list's own jump arrives a frame later, when more text may already have
+    // moved the bottom away: the user did not scroll, so the list keeps following.
+    if (jumped !== null && Math.abs(list.scrollTop - jumped) < 1) return;
     following.current = list.scrollHeight - list.scrollTop - list.clientHeight < FOLLOW_DISTANCE_PX;
   }, []);
   const follow = useCallback(() => {
@@ -71,7 +78,11 @@ export function useFollowBottom(changes: readonly unknown[]): {
     if (!following.current) return undefined;
     const frame = requestAnimationFrame(() => {
       const list = listRef.current;
-      if (list) list.scrollTop = list.scrollHeight;
+      // The user may have scrolled away since this frame was asked for.
+      if (!list || !following.current) return;
+      const before = list.scrollTop;
+      list.scrollTop = list.scrollHeight;
+      if (list.scrollTop !== before) jumpedTo.current = list.scrollTop;
     });
     return () => cancelAnimationFrame(frame);
     // The caller names what the list's height follows.
