@@ -61,10 +61,11 @@ interface Reply {
 }
 
 /** One request on its own connection; `target` is sent as the raw request target. */
-function request(url: string, target?: string): Promise<Reply> {
+function request(url: string, target?: string, headers: Record<string, string> = {}): Promise<Reply> {
   const { hostname, port, pathname, search } = new URL(url);
   return new Promise((resolve, reject) => {
-    const outgoing = http.get({ hostname, port, path: target ?? pathname + search, agent: false }, (response) => {
+    const options = { hostname, port, path: target ?? pathname + search, agent: false, headers };
+    const outgoing = http.get(options, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
@@ -187,6 +188,31 @@ describe('the callback', () => {
 
     await expect(request(`${callback}?token=tok-later`)).resolves.toMatchObject({ status: 200 });
     expect(storedToken()).toBe('tok-later');
+  });
+
+  const navigation = { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'document' };
+  it.each([
+    ["a page's fetch", { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'empty' }],
+    ["a page's CORS fetch", { 'Sec-Fetch-Mode': 'cors', 'Sec-Fetch-Dest': 'empty' }],
+    ['an image', { 'Sec-Fetch-Mode': 'no-cors', 'Sec-Fetch-Dest': 'image' }],
+    ['a frame', { 'Sec-Fetch-Mode': 'navigate', 'Sec-Fetch-Dest': 'iframe' }],
+    ['a navigation without its destination', { 'Sec-Fetch-Mode': 'navigate' }],
+    ['a document without its mode', { 'Sec-Fetch-Dest': 'document' }],
+  ])('answers 403 to %s with a token, hands nothing on and waits for the navigation', async (_name, headers) => {
+    const callback = await newCallback();
+    await expect(request(`${callback}?token=tok-foreign`, undefined, headers)).resolves.toMatchObject({
+      status: 403,
+      body: '',
+    });
+    expect(storedToken()).toBeNull();
+    expect(tokensHeard(overlay)).toEqual([]);
+
+    await expect(request(`${callback}?token=tok-mine`, undefined, navigation)).resolves.toMatchObject({
+      status: 200,
+      body: SUCCESS_HTML,
+    });
+    expect(tokensHeard(overlay)).toEqual([[{ token: 'tok-mine' }]]);
+    await expectRefused(callback);
   });
 
   it.each([

@@ -71,6 +71,19 @@ function readTarget(target: string | undefined): URL | null {
 }
 
 /**
+ * The web application reaches the callback only by sending the browser there. A browser that
+ * sends fetch metadata says so with a document navigation; any other request to the callback
+ * (a page's fetch, image or frame aimed at loopback ports) must not hand a token on. A request
+ * without that metadata, from a browser that sends none, is taken as a navigation.
+ */
+function isBrowserNavigation(request: IncomingMessage): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  const dest = request.headers['sec-fetch-dest'];
+  if (mode === undefined && dest === undefined) return true;
+  return mode === 'navigate' && dest === 'document';
+}
+
+/**
  * How long a connection may take to send its request: a browser sends its callback at once,
  * and a half-sent request must not keep a connection (or the token it may carry) open.
  */
@@ -79,7 +92,7 @@ const CONNECTION_CHECK_INTERVAL_MS = 1_000;
 
 /**
  * Starts a one-shot loopback server for the browser's sign-in callback and answers its
- * address once it listens. The first request to the callback path ends the server; with
+ * address once it listens. The first browser navigation to the callback path ends the server; with
  * none it stops listening after `CALLBACK_TIMEOUT_MS`. Each connection has
  * `requestTimeoutMs` to send its whole request.
  */
@@ -101,6 +114,11 @@ export function startAuthCallbackServer(
       const target = readTarget(request.url);
       if (target?.pathname !== CALLBACK_PATH) {
         response.statusCode = 404;
+        response.end();
+        return;
+      }
+      if (!isBrowserNavigation(request)) {
+        response.statusCode = 403;
         response.end();
         return;
       }
