@@ -2,7 +2,7 @@
 // when a solve starts, and the text of a solution record as one assistant turn.
 import type { SolutionRecord } from '../../shared/api';
 import { removeStored, writeStored } from '../app/local-storage';
-import { SOLVE_CHAT_ONLY_KEY } from '../workspace/solve-chat-only';
+import { setSolveChatOnly } from '../workspace/solve-chat-only';
 import { buildSolveContext, type ChatTurn } from './conversation';
 import { composeAnswerText } from './solve-answer-text';
 
@@ -13,12 +13,12 @@ export const CAPTURE_FAILED_TEXT = 'Capture failed';
 
 /** Marks the next solve as the chat's own, with the chat so far as its context. */
 export function writeSolveKeys(turns: readonly ChatTurn[], note: string): void {
-  writeStored(SOLVE_CHAT_ONLY_KEY, '1');
+  setSolveChatOnly(true);
   writeStored(SOLVE_CONTEXT_KEY, buildSolveContext(turns, note));
 }
 
 export function removeSolveKeys(): void {
-  removeStored(SOLVE_CHAT_ONLY_KEY);
+  setSolveChatOnly(false);
   removeStored(SOLVE_CONTEXT_KEY);
 }
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SettingsProvider } from '../app/SettingsProvider';
+import { removeSolveKeys, writeSolveKeys } from '../chat/chat-solve';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { installFakeCloud, type CloudRoute, type FakeCloud } from '../test/fake-cloud';
 import { SolutionCodeBlock, type SolutionCodeBlockProps } from './SolutionCodeBlock';
@@ -107,6 +108,26 @@ describe('SolutionCodeBlock drawing', () => {
       expect(container.querySelector('.kelbrix-solution-code-progress') !== null).toBe(writing);
     },
   );
+
+  it('hides the picker in every block already drawn while a chat-only solve runs, and brings it back after', () => {
+    render(
+      <SettingsProvider>
+        <SolutionProvider>
+          <SolutionCodeBlock code="x = 1" language="python" showCopyButton />
+          <SolutionCodeBlock code="y = 2" language="python" />
+        </SolutionProvider>
+      </SettingsProvider>,
+    );
+    const pickers = () => screen.queryAllByText('Code in').length;
+    const copies = () => screen.queryAllByRole('button', { name: 'Copy' }).length;
+    expect([pickers(), copies()]).toEqual([2, 1]);
+
+    act(() => writeSolveKeys([], 'What does this do?'));
+    expect([pickers(), copies()]).toEqual([0, 2]);
+
+    act(() => removeSolveKeys());
+    expect([pickers(), copies()]).toEqual([2, 1]);
+  });
 });
 
 describe('SolutionCodeBlock conversion', () => {

@@ -15,7 +15,7 @@ import { MermaidDiagram } from './answer/MermaidDiagram';
 import { useHighlightedCode } from './answer/use-highlighted-code';
 import { convertSolutionCode, describeConversionFailure } from './convert-solution-code';
 import { parseCodeFence } from './parse-code-fence';
-import { isSolveChatOnly } from './solve-chat-only';
+import { useSolveChatOnly } from './solve-chat-only';
 import { SolutionLanguageSelect } from './SolutionLanguageSelect';
 import { useSolutionContext } from './SolutionProvider';
 
@@ -83,7 +83,7 @@ function HighlightedSolutionCode({
   const html = useHighlightedCode(code, lang);
   const convertToLanguage = useConversion(code, entryId);
   const [copied, markCopied] = useCopiedFlag();
-  const chatOnly = isSolveChatOnly();
+  const chatOnly = useSolveChatOnly();
   const showPicker = !chatOnly && !isStreaming;
   const showCopy = !isStreaming && (showCopyButton || (chatOnly && code.trim() !== ''));
 
