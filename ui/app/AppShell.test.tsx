@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHORTCUT_TRAINING_DONE_KEY } from '../controls/shortcut-training';
-import { renderSignedIn, signedInWorld } from '../test/render-app';
+import { deferred } from '../test/fake-bridge';
+import type { CloudReply } from '../test/fake-cloud';
+import { renderSignedIn, signedInWorld, type RenderedApp } from '../test/render-app';
 import { acquireOverlayPointerLock } from './overlay-pointer-lock';
 import { dispatchPageEvent, PAGE_EVENTS } from './page-events';
 
@@ -51,6 +53,25 @@ describe('view switching', () => {
     world.cloud.route('POST', '/sessions/start', reply);
     await renderSignedIn(world);
     await startSession();
+  });
+
+  it('stays on the dashboard when the session is ended while its cloud start is still pending', async () => {
+    const world = signedInWorld();
+    const start = deferred<CloudReply>();
+    world.cloud.route('POST', '/sessions/start', () => start.promise);
+    await renderSignedIn(world);
+    fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
+    await waitFor(() => expect(world.cloud.requestsTo('POST', '/sessions/start')).toHaveLength(1));
+    fireEvent.click(screen.getByRole('button', { name: 'End Session' }));
+    // The dashboard that saw the session end asks about it.
+    expect(await screen.findByRole('dialog', { name: 'How was your session?' })).toBeTruthy();
+
+    start.resolve({ body: { sessionId: 's-1', startedAt: '2026-12-21T10:00:00.000Z' } });
+    // The late cloud session is ended once its answer has been read; the view was decided by then.
+    await waitFor(() => expect(world.cloud.requestsTo('POST', '/sessions/s-1/end')).toHaveLength(1));
+    await act(() => start.promise);
+    expect(document.querySelector('[data-kelbrix-view]')).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Dashboard', hidden: true })).toBeTruthy();
   });
 
   it('shows a solve as it starts, from any view, unless the chat panel took it', async () => {
@@ -149,6 +170,14 @@ describe('collapsing and dashboard sizing', () => {
   });
 });
 
+/** Presses Ctrl+Enter on the page until the shell solves on it. */
+async function untilTheSolveKeySolves(world: RenderedApp) {
+  await waitFor(() => {
+    fireEvent.keyDown(document.body, { key: 'Enter', ctrlKey: true });
+    expect(world.bridge.callsOf('triggerSolve').length).toBeGreaterThan(0);
+  });
+}
+
 describe('keys and pointer reports', () => {
   it.each([
     ['leetcode-solver', 'button', 1],
@@ -158,14 +187,15 @@ describe('keys and pointer reports', () => {
     const world = signedInWorld();
     world.bridge.answer('getAppMode', { success: true, appMode: mode });
     await renderSignedIn(world);
-    // The mode arrives after the first drawing.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The mode arrives after the first drawing; Code Solver is in force once the key solves.
+    if (mode === 'leetcode-solver') await untilTheSolveKeySolves(world);
+    const before = world.bridge.callsOf('triggerSolve').length;
     const element = document.createElement(target);
     document.body.append(element);
     fireEvent.keyDown(element, { key: 'Enter', ctrlKey: true });
     fireEvent.keyDown(element, { key: 'Enter', metaKey: true });
     fireEvent.keyDown(element, { key: 'Enter' });
-    expect(world.bridge.callsOf('triggerSolve')).toHaveLength(solves * 2);
+    expect(world.bridge.callsOf('triggerSolve').length - before).toBe(solves * 2);
     element.remove();
   });
 

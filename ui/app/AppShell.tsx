@@ -186,8 +186,9 @@ export function AppShell() {
   const onStartSession = useCallback(
     async (mode: AppMode) => {
       setAppMode(mode);
-      await startSession(mode).catch(() => undefined);
-      setView('queue');
+      // Ended (or signed out) while the cloud was starting it: there is no session to work in.
+      const started = await startSession(mode).catch(() => false);
+      if (started) setView('queue');
     },
     [setAppMode, startSession],
   );

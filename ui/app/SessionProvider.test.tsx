@@ -125,7 +125,7 @@ describe('a session', () => {
     expect(cloud.ends()).toEqual(ends);
   });
 
-  it('restarts the count for a second start', async () => {
+  it('restarts the count for a second start, leaving no timer of the first once it ends', async () => {
     sessionsCloud();
     const { result } = renderSession();
     act(() => void result.current.startSession('live-interview'));
@@ -133,6 +133,11 @@ describe('a session', () => {
     act(() => void result.current.startSession('leetcode-solver'));
     await tick();
     expect(result.current.activeSession).toMatchObject({ appMode: 'leetcode-solver', elapsedSeconds: 1 });
+
+    await act(() => result.current.endSession());
+    await tick(3);
+    expect(result.current.elapsedSeconds).toBe(0);
+    expect(stored()).toBeNull();
   });
 });
 

@@ -23,7 +23,8 @@ export interface ActiveSession {
 
 export interface SessionContextValue {
   activeSession: ActiveSession | null;
-  startSession(appMode: AppMode): Promise<void>;
+  /** Answers whether the session it started is still the one held once the cloud has answered. */
+  startSession(appMode: AppMode): Promise<boolean>;
   endSession(): Promise<void>;
   elapsedSeconds: number;
 }
@@ -122,23 +123,25 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       store(local);
       startTimer(0);
 
+      const stillHeld = () => start === startCount.current && isMounted();
       let answer;
       try {
         answer = await startCloudSession(appMode);
       } catch {
         // The session stays local until it is ended.
-        return;
+        return stillHeld();
       }
-      if (start !== startCount.current || !isMounted()) {
+      if (!stillHeld()) {
         // Ended, replaced or gone meanwhile: holding it would bring a finished session back
         // without a timer, and its id would go out with later solves.
         void endInCloud(answer.sessionId);
-        return;
+        return false;
       }
       const held = sessionRef.current ?? local;
       hold({ ...held, sessionId: answer.sessionId, startedAt: answer.startedAt });
       // The next tick writes the running count again.
       store({ sessionId: answer.sessionId, startedAt: answer.startedAt, appMode, elapsedSeconds: 0 });
+      return true;
     },
     [hold, isMounted, startTimer],
   );
