@@ -10,7 +10,12 @@ import { settle } from '../workspace/workspace-test-kit';
 import { SOLVE_CONTEXT_KEY } from './chat-solve';
 import { CodeChatPanel } from './CodeChatPanel';
 import { ANALYSING_LABEL } from './conversation';
+import { fakeVoicePlatform } from './voice-chat-test-kit';
 import { NO_SESSION_TEXT } from './voice-microphone';
+import { SESSION_POLL_MS } from './voice-session';
+import type { VoicePlatform } from './voice-transcription';
+
+type VoicePlatformFake = ReturnType<typeof fakeVoicePlatform>['platform'];
 
 const encoder = new TextEncoder();
 const SHOT = { path: '/shots/a.png', preview: 'data:image/png;base64,AAAA' };
@@ -73,14 +78,18 @@ let bridge: FakeBridge;
 let cloud: FakeCloud;
 
 /** Mounts the panel once its settings and screenshots have loaded. */
-async function renderPanel({ screenshots = [] as (typeof SHOT)[], sessionAnswered = true } = {}) {
+async function renderPanel({
+  screenshots = [] as (typeof SHOT)[],
+  sessionAnswered = true,
+  platform = undefined as VoicePlatformFake | undefined,
+} = {}) {
   bridge.answer('getScreenshots', () => screenshots);
   const { unmount } = render(
     <SettingsProvider>
       <SessionProvider>
         <ScreenshotProvider>
           <Controls />
-          <CodeChatPanel />
+          <CodeChatPanel platform={platform as VoicePlatform | undefined} />
         </ScreenshotProvider>
       </SessionProvider>
     </SettingsProvider>,
@@ -413,22 +422,37 @@ describe('a screen analysis', () => {
 });
 
 describe('the microphone button', () => {
-  it('a second press stops a start that still waits for the cloud session', async () => {
+  it.each([
+    ['a second press', () => fireEvent.click(screen.getByRole('button', { name: 'Start listening' }))],
+    ['a reset of the conversation', () => act(() => dispatchPageEvent(PAGE_EVENTS.RESET_CONVERSATION))],
+  ])('%s stops a start that still waits for the cloud session; a later press starts anew', async (_name, stop) => {
     const started = deferred<{ body: unknown }>();
     cloud.route('POST', '/sessions/start', () => started.promise);
-    await renderPanel({ sessionAnswered: false });
+    cloud.route('POST', '/sessions/s-2/voice-start', { body: {} });
+    const { platform, sockets } = fakeVoicePlatform();
+    await renderPanel({ sessionAnswered: false, platform });
+    const voiceStarts = () => cloud.requests.filter((request) => request.path.endsWith('/voice-start'));
     // The start polls for the session id on a timer.
     vi.useFakeTimers();
     fireEvent.click(screen.getByRole('button', { name: 'Start listening' }));
     await act(() => vi.advanceTimersByTimeAsync(100));
-    fireEvent.click(screen.getByRole('button', { name: 'Start listening' }));
+    stop();
     started.resolve({ body: { sessionId: 's-2', startedAt: '2026-12-26T10:00:00.000Z' } });
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('status', { name: 'session' }).textContent).toBe('s-2');
-    await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(cloud.requests.filter((request) => request.path.endsWith('/voice-start'))).toHaveLength(0);
+    // Well past the next poll, which would have found the session by now.
+    await act(() => vi.advanceTimersByTimeAsync(10 * SESSION_POLL_MS));
+    expect(voiceStarts()).toHaveLength(0);
     expect(bridge.callsOf('requestMicrophoneAccess')).toHaveLength(0);
+    expect(platform.getDisplayMedia).not.toHaveBeenCalled();
+    expect(platform.getUserMedia).not.toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
+
+    vi.useRealTimers();
+    fireEvent.click(screen.getByRole('button', { name: 'Start listening' }));
+    await waitFor(() => expect(sockets.sockets).toHaveLength(1));
+    expect(voiceStarts()).toHaveLength(1);
+    expect(platform.getDisplayMedia).toHaveBeenCalledTimes(1);
   });
 
   it('without a session says so and asks for one', async () => {

@@ -395,12 +395,15 @@ export interface MicrophoneButtonControl {
   /** The start procedure runs. */
   starting: boolean;
   press: () => void;
+  /** Ends a start still under way, as a second press does; nothing else. */
+  cancelStart: () => void;
 }
 
 /**
  * The microphone button's press: stops listening while it listens; stops a start that is
  * still under way (its waits are aborted and the transcription stopped); else starts, with
- * what the start reports going to `onError` (null clears it).
+ * what the start reports going to `onError` (null clears it). `cancelStart` stops only a
+ * start under way, for a reset of the conversation.
  */
 export function useMicrophoneButton({
   voice,
@@ -424,15 +427,21 @@ export function useMicrophoneButton({
     [],
   );
 
+  /** Answers whether a start was under way. */
+  const endPendingStart = useCallback((): boolean => {
+    if (!pending.current) return false;
+    pending.current.abort();
+    pending.current = null;
+    setStarting(false);
+    latest.current.voice.stopListening();
+    return true;
+  }, []);
+
+  const cancelStart = useCallback(() => void endPendingStart(), [endPendingStart]);
+
   const press = useCallback(() => {
+    if (endPendingStart()) return;
     const { voice: current } = latest.current;
-    if (pending.current) {
-      pending.current.abort();
-      pending.current = null;
-      setStarting(false);
-      current.stopListening();
-      return;
-    }
     if (current.isListening) {
       current.stopListening();
       return;
@@ -457,7 +466,7 @@ export function useMicrophoneButton({
         setStarting(false);
         if (message) latest.current.onError(message);
       });
-  }, []);
+  }, [endPendingStart]);
 
-  return { starting, press };
+  return { starting, press, cancelStart };
 }

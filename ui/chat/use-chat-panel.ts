@@ -94,6 +94,7 @@ export function useChatPanel({
     platform,
   });
   const microphone = useMicrophoneButton({ voice, session: activeSession, onError: onMicrophoneError ?? setError });
+  const { cancelStart: cancelMicrophoneStart } = microphone;
   const transcript = transcriptText(voice);
   const composed = composedInput(typed, transcript);
   const { listRef, onScroll, follow } = useFollowBottom([turns, busy]);
@@ -279,6 +280,9 @@ export function useChatPanel({
     () =>
       onPageEvent(PAGE_EVENTS.RESET_CONVERSATION, () => {
         cancelAnswers();
+        // A start still waiting (for the session id, the voice start, the capture) must not
+        // open the microphone or the share picker after the reset.
+        cancelMicrophoneStart();
         updateTurns(() => []);
         setTyped('');
         setError(null);
@@ -286,7 +290,7 @@ export function useChatPanel({
         removeSolveKeys();
         latest.current.onReset?.(latest.current.voice);
       }),
-    [cancelAnswers, endSolve, updateTurns],
+    [cancelAnswers, cancelMicrophoneStart, endSolve, updateTurns],
   );
 
   // An answer still streaming when the panel goes away stops with it.
