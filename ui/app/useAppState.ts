@@ -16,9 +16,10 @@ export function useAppState() {
   const [appState, setAppState] = useState<AppState>(INITIAL_APP_STATE);
   const [toastState, setToastState] = useState<ToastState>(CLOSED_TOAST);
   const mounted = useRef(false);
-  // Set by a sign-out: a start-up still waiting for an answer must not bring the user back.
-  const signedOut = useRef(false);
-  const running = useRef(false);
+  // Bumped by each sign-in and sign-out: a start-up still waiting for an answer given for an
+  // earlier state drops it, so a late "no user" neither clears a newer token nor shows a screen.
+  const generation = useRef(0);
+  const runningGeneration = useRef<number | null>(null);
 
   const patch = useCallback((change: Partial<AppState>) => {
     if (mounted.current) setAppState((current) => ({ ...current, ...change }));
@@ -29,58 +30,59 @@ export function useAppState() {
   }, []);
 
   const initializeAppState = useCallback(async () => {
-    if (running.current) return;
-    running.current = true;
+    const mine = generation.current;
+    if (runningGeneration.current === mine) return;
+    runningGeneration.current = mine;
+    const stale = () => !mounted.current || generation.current !== mine;
     const auth = getAuthProvider();
     try {
-      if (!mounted.current) return;
+      if (stale()) return;
       patch({ loading: true });
       try {
         const user = await auth.getCurrentUser();
-        if (!mounted.current || signedOut.current) return;
+        if (stale()) return;
         if (!user) {
           await auth.clearAuthToken();
-          patch({ loading: false });
+          if (!stale()) patch({ loading: false });
           return;
         }
-        if (signedOut.current) return;
         patch({ user });
         const token = await auth.getAuthToken();
-        if (!token || signedOut.current) {
+        if (stale()) return;
+        if (!token) {
           patch({ user: null, loading: false });
           return;
         }
         try {
           await getStorageProvider().getSettings();
-          patch({ isInitialized: true });
+          if (!stale()) patch({ isInitialized: true });
         } catch (error) {
-          if (!mounted.current) return;
+          if (stale()) return;
           console.error('Error fetching user settings:', error);
           showToast('Error', 'Failed to load user settings', 'error');
           patch({ isInitialized: true });
         }
       } catch (error) {
-        if (!mounted.current) return;
+        if (stale()) return;
         console.error('Initialization error:', error);
         void auth.clearAuthToken();
         patch({ user: null, loading: false });
         showToast('Error', 'Failed to initialize app', 'error');
       }
     } finally {
-      patch({ loading: false });
-      running.current = false;
+      if (runningGeneration.current === mine) runningGeneration.current = null;
+      if (!stale()) patch({ loading: false });
     }
   }, [patch, showToast]);
 
   const setUser = useCallback(
     async (user: CurrentUser | null) => {
       if (!mounted.current) return;
+      generation.current += 1;
       if (user) {
-        signedOut.current = false;
         patch({ user, loading: false });
         await initializeAppState().catch((error: unknown) => console.error('Initialization error:', error));
       } else {
-        signedOut.current = true;
         patch({ user: null, isInitialized: false, loading: false });
       }
     },

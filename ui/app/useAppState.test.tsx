@@ -1,0 +1,62 @@
+import { act, renderHook, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred, installFakeBridge } from '../test/fake-bridge';
+import { installFakeCloud, type CloudReply } from '../test/fake-cloud';
+import { useAppState } from './useAppState';
+
+const ANN = { id: 'u1', email: 'ann.lee@example.com' };
+
+beforeEach(() => {
+  for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+});
+
+/** A desktop side holding `token`, and a cloud whose user requests each wait for the test. */
+function world() {
+  let token = 'old-token';
+  const bridge = installFakeBridge();
+  bridge.answer('authGetToken', () => ({ success: true as const, token }));
+  const userAnswers: Array<ReturnType<typeof deferred<CloudReply>>> = [];
+  const cloud = installFakeCloud()
+    .route('GET', '/auth/user', () => {
+      const answer = deferred<CloudReply>();
+      userAnswers.push(answer);
+      return answer.promise;
+    })
+    .route('GET', '/user-settings', { body: {} });
+  const userRequest = async (index: number) => {
+    await waitFor(() => expect(userAnswers.length).toBeGreaterThan(index));
+    return userAnswers[index] as ReturnType<typeof deferred<CloudReply>>;
+  };
+  return { bridge, cloud, userRequest, storeToken: (next: string) => (token = next) };
+}
+
+describe('the start-up user check', () => {
+  it('answering "no user" after a sign-out and a new sign-in leaves the new sign-in alone', async () => {
+    const { bridge, userRequest, storeToken } = world();
+    const { result } = renderHook(() => useAppState());
+    const startUp = await userRequest(0);
+
+    await act(() => result.current.setUser(null));
+    storeToken('new-token');
+    let signedIn: Promise<void> = Promise.resolve();
+    act(() => void (signedIn = result.current.setUser(ANN)));
+    const newCheck = await userRequest(1);
+
+    // The earlier check answers first, then the new one.
+    startUp.resolve({ status: 401 });
+    newCheck.resolve({ body: ANN });
+    await act(() => signedIn);
+
+    expect(result.current.appState).toEqual({ user: ANN, isInitialized: true, loading: false });
+    expect(bridge.callsOf('authClearToken')).toEqual([]);
+  });
+
+  it('clears the token when the check answers "no user" for the state it was asked in', async () => {
+    const { bridge, userRequest } = world();
+    const { result } = renderHook(() => useAppState());
+    (await userRequest(0)).resolve({ status: 401 });
+    await waitFor(() => expect(result.current.appState.loading).toBe(false));
+    expect(result.current.appState).toEqual({ user: null, isInitialized: false, loading: false });
+    expect(bridge.callsOf('authClearToken')).toHaveLength(1);
+  });
+});
