@@ -65,6 +65,17 @@ describe('VoiceChatPanel: typed questions', () => {
     await waitFor(() => expect(turnTexts()).toHaveLength(4));
   });
 
+  it('draws the answer after a logo that is a window-drag surface', async () => {
+    const world = await renderVoiceChat();
+    world.answers.queue({ pieces: ['A short answer.'] });
+    type('What is a closure?');
+    pressEnter();
+    await within(conversation()).findByText('A short answer.');
+    const avatar = within(conversation()).getByTitle('Drag to move window');
+    expect(avatar.closest('[data-turn]')?.getAttribute('data-turn')).toBe('assistant');
+    expect(avatar.classList).toContain('ai-window-drag-target');
+  });
+
   it('sends on Enter while an answer streams, keeps Shift+Enter for a line break, and disables the button meanwhile', async () => {
     const world = await renderVoiceChat();
     world.answers.queue({ pieces: ['First part'], open: true });

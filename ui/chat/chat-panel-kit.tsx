@@ -17,7 +17,7 @@ import {
 import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { logoImageUrl } from '../app/logo';
 import type { ActiveSession } from '../app/SessionProvider';
-import { startWindowDrag } from '../controls/window-drag';
+import { startWindowDrag, WINDOW_DRAG_TARGET_CLASS } from '../controls/window-drag';
 import { IntroCard, type IntroVariant } from '../workspace/IntroCard';
 import { Spinner } from '../workspace/ScreenshotThumbnails';
 import { ANALYSING_LABEL } from './conversation';
@@ -205,7 +205,7 @@ export function AssistantAvatar({ draggable = false }: { draggable?: boolean }) 
       draggable={false}
       title={draggable ? 'Drag to move window' : undefined}
       onPointerDown={draggable ? startWindowDrag : undefined}
-      className={`mt-0.5 h-6 w-6 shrink-0 rounded-full ${draggable ? 'cursor-grab' : ''}`}
+      className={`mt-0.5 h-6 w-6 shrink-0 rounded-full ${draggable ? WINDOW_DRAG_TARGET_CLASS : ''}`}
     />
   );
 }
