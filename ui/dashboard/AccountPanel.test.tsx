@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CurrentUser } from '../app/auth-service';
 import { dispatchPageEvent, PAGE_EVENTS } from '../app/page-events';
-import { installFakeBridge } from '../test/fake-bridge';
-import { installFakeCloud } from '../test/fake-cloud';
+import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
+import { installFakeCloud, type CloudReply } from '../test/fake-cloud';
 import { AccountPanel } from './AccountPanel';
 
 const ANN = { email: 'ann.lee@example.com' };
@@ -172,6 +172,48 @@ describe('AccountPanel signed out', () => {
     await waitFor(() => expect(bridge.callsOf('authGetToken').length).toBeGreaterThan(0));
     await waitFor(() => expect(button('Sign in')).toBeTruthy());
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  describe('user loads answered late', () => {
+    /** Each user request waits for the test; the bridge holds whatever token came last. */
+    function lateUsers(bridge: FakeBridge) {
+      const answers: Array<ReturnType<typeof deferred<CloudReply>>> = [];
+      installFakeCloud().route('GET', '/auth/user', () => {
+        const answer = deferred<CloudReply>();
+        answers.push(answer);
+        return answer.promise;
+      });
+      bridge.answer('authGetToken', { success: true, token: 'fresh' });
+      const request = async (index: number) => {
+        await waitFor(() => expect(answers.length).toBeGreaterThan(index));
+        return answers[index] as ReturnType<typeof deferred<CloudReply>>;
+      };
+      return request;
+    }
+
+    it('show the newest token’s user when an older one answers after it', async () => {
+      const { bridge } = renderPanel(null);
+      const request = lateUsers(bridge);
+      act(() => bridge.authCallbackBridge.emitSignInToken('first'));
+      const first = await request(0);
+      act(() => bridge.authCallbackBridge.emitSignInToken('second'));
+      (await request(1)).resolve({ body: { email: 'bob@example.com' } });
+      expect(await screen.findAllByText('bob@example.com')).toHaveLength(2);
+      await act(async () => first.resolve({ body: ANN }));
+      expect(screen.getAllByText('bob@example.com')).toHaveLength(2);
+      expect(screen.queryByText(ANN.email)).toBeNull();
+    });
+
+    it('show no user answered after a sign-out', async () => {
+      const { bridge } = renderPanel(null);
+      const request = lateUsers(bridge);
+      act(() => bridge.authCallbackBridge.emitSignInToken('fresh'));
+      const pending = await request(0);
+      act(() => dispatchPageEvent(PAGE_EVENTS.SIGNOUT));
+      await act(async () => pending.resolve({ body: ANN }));
+      expect(screen.getByText('Not signed in')).toBeTruthy();
+      expect(screen.queryByText(ANN.email)).toBeNull();
+    });
   });
 
   it('follows the dashboard when its user arrives', () => {

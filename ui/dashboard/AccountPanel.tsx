@@ -19,6 +19,7 @@ import {
   SectionLabel,
   Spinner,
 } from './dashboard-kit';
+import { useNewestAnswer } from './use-newest-answer';
 
 export type SignInLinkKind = 'login' | 'signup';
 
@@ -35,6 +36,15 @@ const COPIED_TEXT: Record<SignInLinkKind, string> = {
   signup: 'Sign-up link copied.',
 };
 
+/**
+ * The user as the cloud knows it once the token of a sign-in event is stored (without an expiry,
+ * so the one the desktop side stored stays); null when there is none.
+ */
+export async function userAfterSignIn(token?: unknown): Promise<CurrentUser | null> {
+  if (typeof token === 'string' && token !== '') await authService.setAuthToken(token).catch(() => undefined);
+  return authService.getCurrentUser().catch(() => null);
+}
+
 function emailOf(user: CurrentUser | null): string | undefined {
   return typeof user?.email === 'string' && user.email !== '' ? user.email : undefined;
 }
@@ -47,6 +57,7 @@ export function AccountPanel({ user, userLoading, onSignOut }: AccountPanelProps
   const [chooserOpen, setChooserOpen] = useState(false);
   const [avatar, setAvatar] = useState<string>(() => (user && readStored(avatarKey(emailOf(user)))) || DEFAULT_AVATAR);
   const mounted = useRef(true);
+  const userLoad = useNewestAnswer();
 
   useEffect(() => {
     mounted.current = true;
@@ -64,27 +75,23 @@ export function AccountPanel({ user, userLoading, onSignOut }: AccountPanelProps
       setWaiting(false);
       setError(null);
       setCopiedKind(null);
-      void (async () => {
-        if (typeof payload?.token === 'string' && payload.token !== '') {
-          await authService.setAuthToken(payload.token).catch(() => undefined);
-        }
-        const loaded = await authService.getCurrentUser().catch(() => null);
-        if (mounted.current) setShownUser(loaded);
-      })();
+      void userLoad.run(() => userAfterSignIn(payload?.token), setShownUser);
     };
     bridge.on(AUTH_CALLBACK_CHANNEL, listener);
     return () => bridge.removeListener(AUTH_CALLBACK_CHANNEL, listener);
-  }, []);
+  }, [userLoad]);
 
   useEffect(
     () =>
       onPageEvent(PAGE_EVENTS.SIGNOUT, () => {
+        // A user load still on its way belongs to the account signed out of.
+        userLoad.drop();
         setWaiting(false);
         setError(null);
         setCopiedKind(null);
         setShownUser(null);
       }),
-    [],
+    [userLoad],
   );
 
   const email = emailOf(shownUser);

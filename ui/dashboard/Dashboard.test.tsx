@@ -4,7 +4,7 @@ import { PAGE_EVENTS, dispatchPageEvent } from '../app/page-events';
 import { SessionProvider, useSession, type SessionContextValue } from '../app/SessionProvider';
 import { ToastProvider } from '../app/toast';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
-import { installFakeCloud, type FakeCloud } from '../test/fake-cloud';
+import { installFakeCloud, type CloudReply, type FakeCloud } from '../test/fake-cloud';
 import { renderSignedIn } from '../test/render-app';
 import { Dashboard, resetSessionFeedbackHandoverForTests } from './Dashboard';
 
@@ -150,6 +150,27 @@ describe('the dashboard', () => {
     act(() => rendered.bridge.authCallbackBridge.emitSignInToken('token-2'));
     await screen.findByText('bob@example.com');
     expect(rendered.bridge.callsOf('authSetToken')).toEqual([['token-2']]);
+  });
+
+  it('shows the newest user load’s answer when an older one answers after it', async () => {
+    const answers: Array<ReturnType<typeof deferred<CloudReply>>> = [];
+    const rendered = renderDashboard({
+      cloud: (cloud) =>
+        cloud.route('GET', '/auth/user', () => {
+          const answer = deferred<CloudReply>();
+          answers.push(answer);
+          return answer.promise;
+        }),
+    });
+    await waitFor(() => expect(answers).toHaveLength(1));
+    act(() => rendered.bridge.authCallbackBridge.emitSignInToken('token-2'));
+    await waitFor(() => expect(answers).toHaveLength(2));
+
+    answers[1]?.resolve({ body: { email: 'bob@example.com' } });
+    expect(await screen.findByText('bob@example.com')).toBeTruthy();
+    await act(async () => answers[0]?.resolve({ body: USER }));
+    expect(screen.getByText('bob@example.com')).toBeTruthy();
+    expect(screen.queryByText(USER.email)).toBeNull();
   });
 
   it('moves and closes the window in the dashboard view', () => {

@@ -15,7 +15,7 @@ import { useSession } from '../app/SessionProvider';
 import { useToast } from '../app/toast';
 import { startWindowDragOutsideControls } from '../controls/drag-filter';
 import { startWindowDrag, WINDOW_DRAG_TARGET_CLASS } from '../controls/window-drag';
-import { AccountPanel } from './AccountPanel';
+import { AccountPanel, userAfterSignIn } from './AccountPanel';
 import { DashboardIcon, type DashboardIconName } from './dashboard-icons';
 import { ACCENT_COLOR, CornerButton, DashboardButton } from './dashboard-kit';
 import { DashboardSettingsPanel } from './DashboardSettingsPanel';
@@ -26,6 +26,7 @@ import { ResumesPanel } from './ResumesPanel';
 import { SessionFeedbackDialog, SESSION_FEEDBACK_MIN } from './SessionFeedbackDialog';
 import type { SessionSummary } from './SessionRow';
 import { SessionsPanel } from './SessionsPanel';
+import { useNewestAnswer } from './use-newest-answer';
 import { sendSupportMessage, supportErrorText, webViewUserAgent } from './support-client';
 
 export type DashboardTabId = 'overview' | 'sessions' | 'resume' | 'notes' | 'settings' | 'account';
@@ -86,13 +87,22 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
   const mounted = useRef(true);
   const inWindowView = onDismiss === undefined;
 
-  const loadUser = useCallback(async () => {
-    setUserLoading(true);
-    const loaded = await authService.getCurrentUser().catch(() => null);
-    if (!mounted.current) return;
-    setUser(loaded);
-    setUserLoading(false);
-  }, []);
+  const userLoad = useNewestAnswer();
+
+  /** Loads the user, after storing the token of a sign-in event when there is one; the newest load wins. */
+  const loadUser = useCallback(
+    async (token?: unknown) => {
+      setUserLoading(true);
+      await userLoad.run(
+        () => userAfterSignIn(token),
+        (loaded) => {
+          setUser(loaded);
+          setUserLoading(false);
+        },
+      );
+    },
+    [userLoad],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -112,12 +122,7 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
     const bridge = getAuthCallbackBridge();
     if (!bridge) return;
     const listener: AuthCallbackListener = (payload) => {
-      void (async () => {
-        if (typeof payload?.token === 'string' && payload.token !== '') {
-          await authService.setAuthToken(payload.token).catch(() => undefined);
-        }
-        await loadUser();
-      })();
+      void loadUser(payload?.token);
     };
     bridge.on(AUTH_CALLBACK_CHANNEL, listener);
     return () => bridge.removeListener(AUTH_CALLBACK_CHANNEL, listener);
