@@ -31,11 +31,28 @@ describe('truncateForHistory', () => {
 });
 
 describe('buildConversationHistory', () => {
-  it('keeps the oldest turns within the budget and leaves out every later one', () => {
-    const long = Array.from({ length: 5 }, () => assistant('a'.repeat(7000)));
-    const history = buildConversationHistory([...long, user('short')]);
-    expect(history.map((message) => message.content.length)).toEqual([6014, 6014, 6014, 6014]);
-    expect(history[0]).toEqual({ role: 'assistant', content: `${'a'.repeat(6000)}${TRUNCATED}` });
+  const answers = (count: number, length: number) => Array.from({ length: count }, () => assistant('a'.repeat(length)));
+
+  it.each<[string, ChatTurn[], number[]]>([
+    [
+      'five cut answers: the fifth crosses the budget and goes with every later turn',
+      [...answers(5, 7000), user('short')],
+      [6014, 6014, 6014, 6014],
+    ],
+    ['exactly the budget is kept whole', [...answers(4, 6000), user('u'.repeat(4000))], [6000, 6000, 6000, 6000, 4000]],
+    [
+      'one unit over the budget leaves out the message that crosses it',
+      [...answers(4, 6000), user('u'.repeat(4000)), user('x')],
+      [6000, 6000, 6000, 6000, 4000],
+    ],
+  ])('keeps the oldest turns within the budget: %s', (_name, turns, lengths) => {
+    expect(buildConversationHistory(turns).map((message) => message.content.length)).toEqual(lengths);
+  });
+
+  it('cuts an answer over its limit with the mark', () => {
+    expect(buildConversationHistory(answers(1, 7000))).toEqual([
+      { role: 'assistant', content: `${'a'.repeat(6000)}${TRUNCATED}` },
+    ]);
   });
 
   it.each<[string, ChatTurn[], { role: string; content: string }[]]>([

@@ -18,6 +18,11 @@ describe('isLikelyQuestion', () => {
     ['Then we could explain', false],
     ['So tell me', false],
     ['Is that right?', false],
+    // At the minimums: four words, and fifteen characters.
+    ['What is a closure?', true],
+    ['Explain recursion thoroughly', false],
+    ['Why is it slow?', true],
+    ['Why is it bad?', false],
     ['You finished the first part?', true],
     ['Introduce yourselves to the team', false],
     ['', false],
