@@ -52,7 +52,7 @@ const piece = (c: string) => ({ t: 'chunk', c });
 const done = (answer: string) => ({ t: 'done', data: { answer } });
 
 function Controls() {
-  const { updateSolutionLanguage } = useSettings();
+  const { updateSolutionLanguage, solutionLanguage } = useSettings();
   const { startSession, activeSession } = useSession();
   const { setScreenshots } = useScreenshotContext();
   return (
@@ -70,6 +70,7 @@ function Controls() {
         start session
       </button>
       <output aria-label="session">{activeSession?.sessionId}</output>
+      <output aria-label="language">{solutionLanguage}</output>
     </>
   );
 }
@@ -218,6 +219,29 @@ describe('a typed question', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('an answer cancelled by a reset does not end the busy state of the question asked after it', async () => {
+    const calls = answerEndpoint();
+    const { input, ask } = await renderPanel();
+    const tokens = [deferred<{ success: true; token: string }>(), deferred<{ success: true; token: string }>()];
+    const pendingTokens = [...tokens];
+    bridge.answer('authGetToken', () => pendingTokens.shift()!.promise);
+    await typeAndSend(input, 'Why?');
+    act(() => dispatchPageEvent(PAGE_EVENTS.RESET_CONVERSATION));
+    await typeAndSend(input, 'And now?');
+    // The cancelled question only learns of its cancel once its token arrives, after the next began.
+    await act(async () => tokens[0]!.resolve({ success: true, token: 'tok' }));
+    await act(async () => tokens[1]!.resolve({ success: true, token: 'tok' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    expect(calls[0]?.body.question).toBe('And now?');
+    fireEvent.change(input, { target: { value: 'Typed meanwhile' } });
+    expect(ask).toHaveProperty('disabled', true);
+    await act(async () => {
+      calls[0]?.push(done('Because.'));
+      calls[0]?.end();
+    });
+    await waitFor(() => expect(ask).toHaveProperty('disabled', false));
+  });
+
   it('going away cancels the running answer', async () => {
     const calls = answerEndpoint();
     const { input, unmount } = await renderPanel();
@@ -240,6 +264,28 @@ describe('a typed question', () => {
     // The two turns of the question itself are not history for its re-ask.
     expect(calls[1]?.body.conversationHistory).toBeUndefined();
     expect(conversation().querySelectorAll('[data-turn="user"]')).toHaveLength(1);
+    expect(assistantTurns()).toHaveLength(2);
+  });
+
+  it('asks again in the new language only once nothing is busy; a capture failure outside an analysis ends nothing', async () => {
+    const calls = answerEndpoint();
+    const { input } = await renderPanel();
+    await typeAndSend(input, 'Reverse a list');
+    await act(async () => calls[0]?.push(piece('In Python.')));
+    fireEvent.click(screen.getByRole('button', { name: 'use java' }));
+    // The panel has drawn the new language while the answer still streams.
+    await waitFor(() => expect(screen.getByRole('status', { name: 'language' }).textContent).toBe('java'));
+    expect(assistantTurns()).toHaveLength(1);
+
+    // A shortcut screenshot that failed to capture, with no analysis of this panel running.
+    act(() => bridge.emit('onScreenshotError', 'No display'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(assistantTurns()).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Ask' })).toHaveProperty('disabled', true);
+
+    await act(async () => calls[0]?.end());
+    await waitFor(() => expect(calls).toHaveLength(2));
+    expect(calls[1]?.body).toMatchObject({ question: 'Reverse a list', language: 'java' });
     expect(assistantTurns()).toHaveLength(2);
   });
 });

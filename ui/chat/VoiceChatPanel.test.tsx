@@ -33,6 +33,7 @@ function turnTexts(): string[] {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('VoiceChatPanel: typed questions', () => {
@@ -194,6 +195,19 @@ describe('VoiceChatPanel: heard questions', () => {
     expect(world.answers.asked[1]?.body.question).toBe('Tell me about yourself and your last team');
     // Heard questions leave what the user is typing alone.
     expect(input()).toHaveProperty('value', 'my own draft');
+  });
+
+  it('answers a heard question again after a reset, within 8000 ms of asking it', async () => {
+    const world = await listening();
+    const now = vi.spyOn(Date, 'now').mockReturnValue(100_000);
+    await hearFinal(world, 'Tell me about yourself');
+    await waitFor(() => expect(world.answers.asked).toHaveLength(1));
+    act(() => dispatchPageEvent(PAGE_EVENTS.RESET_CONVERSATION));
+    now.mockReturnValue(101_000);
+    await hearFinal(world, 'Tell me about yourself');
+    await waitFor(() => expect(world.answers.asked).toHaveLength(2));
+    expect(world.answers.asked[1]?.body.question).toBe('Tell me about yourself');
+    expect(world.answers.asked[1]?.body.conversationHistory).toBeUndefined();
   });
 
   it('asks a heard question that the user has just typed: a typed question is not an auto-asked one', async () => {
