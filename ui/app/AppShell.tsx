@@ -3,6 +3,7 @@ import type { AppMode } from '../../shared/api';
 import { CollapsedLogo } from '../controls/CollapsedLogo';
 import { Dashboard } from '../dashboard/Dashboard';
 import { ResumeProvider } from '../dashboard/ResumeProvider';
+import { SessionFeedbackHandoverProvider } from '../dashboard/SessionFeedbackHandoverProvider';
 import { QueueView } from '../workspace/QueueView';
 import { ScreenshotProvider } from '../workspace/ScreenshotProvider';
 import { SolutionProvider, useSolutionContext } from '../workspace/SolutionProvider';
@@ -197,25 +198,27 @@ export function AppShell() {
 
   return (
     <AppModeLayoutProvider>
-      <div
-        data-kelbrix-container=""
-        className="mx-auto h-full overflow-hidden"
-        style={{ maxWidth: `${maxWidth}px` }}
-        onMouseEnter={onPointerEnter}
-        onMouseLeave={onPointerLeave}
-      >
-        <ViewErrorBoundary>
-          {collapsed ? (
-            <CollapsedLogo />
-          ) : view === 'dashboard' ? (
-            <Dashboard onStartSession={onStartSession} />
-          ) : view === 'queue' ? (
-            <QueueView />
-          ) : (
-            <SolutionsView />
-          )}
-        </ViewErrorBoundary>
-      </div>
+      <SessionFeedbackHandoverProvider>
+        <div
+          data-kelbrix-container=""
+          className="mx-auto h-full overflow-hidden"
+          style={{ maxWidth: `${maxWidth}px` }}
+          onMouseEnter={onPointerEnter}
+          onMouseLeave={onPointerLeave}
+        >
+          <ViewErrorBoundary>
+            {collapsed ? (
+              <CollapsedLogo />
+            ) : view === 'dashboard' ? (
+              <Dashboard onStartSession={onStartSession} />
+            ) : view === 'queue' ? (
+              <QueueView />
+            ) : (
+              <SolutionsView />
+            )}
+          </ViewErrorBoundary>
+        </div>
+      </SessionFeedbackHandoverProvider>
     </AppModeLayoutProvider>
   );
 }

@@ -1,12 +1,14 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAGE_EVENTS, dispatchPageEvent } from '../app/page-events';
 import { SessionProvider, useSession, type SessionContextValue } from '../app/SessionProvider';
 import { ToastProvider } from '../app/toast';
+import { SHORTCUT_TRAINING_DONE_KEY } from '../controls/shortcut-training';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { installFakeCloud, type CloudReply, type FakeCloud } from '../test/fake-cloud';
-import { renderSignedIn } from '../test/render-app';
-import { Dashboard, resetSessionFeedbackHandoverForTests } from './Dashboard';
+import { renderSignedIn, signedInWorld } from '../test/render-app';
+import { Dashboard } from './Dashboard';
+import { SessionFeedbackHandoverProvider } from './SessionFeedbackHandoverProvider';
 
 const USER = { id: 'u1', email: 'ann.lee@example.com' };
 const FIVE_SESSIONS = ['a', 'b', 'c', 'd', 'e'].map((id) => ({
@@ -21,7 +23,6 @@ beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 afterEach(() => {
-  resetSessionFeedbackHandoverForTests();
   vi.restoreAllMocks();
   window.innerWidth = 1024;
 });
@@ -55,8 +56,10 @@ function renderDashboard(options: { onDismiss?: () => void; cloud?: (cloud: Fake
   const tree = (key: number) => (
     <ToastProvider showToast={(title, description, variant) => toasts.push([title, description, variant])}>
       <SessionProvider>
-        <Probe />
-        <Dashboard key={key} onStartSession={onStartSession} onDismiss={options.onDismiss} />
+        <SessionFeedbackHandoverProvider>
+          <Probe />
+          <Dashboard key={key} onStartSession={onStartSession} onDismiss={options.onDismiss} />
+        </SessionFeedbackHandoverProvider>
       </SessionProvider>
     </ToastProvider>
   );
@@ -263,6 +266,7 @@ describe('the post-session dialog', () => {
 
 describe('the post-session dialog after End Session in the profile dialog', () => {
   it('is asked by the dashboard view that replaces the working views', async () => {
+    localStorage.setItem(SHORTCUT_TRAINING_DONE_KEY, '1');
     const world = await renderSignedIn();
     world.cloud.route('POST', '/support', { body: { success: true } });
     fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));
@@ -285,6 +289,20 @@ describe('the post-session dialog after End Session in the profile dialog', () =
   it('is not asked inside the dialog itself', async () => {
     const rendered = renderDashboard({ onDismiss: () => undefined });
     await startThenEnd(rendered);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('is not handed to the dashboard of a later sign-in', async () => {
+    // Handed over by the profile dialog, then the signed-in tree goes with a sign-out.
+    const rendered = renderDashboard({ onDismiss: () => undefined });
+    await startThenEnd(rendered);
+    cleanup();
+
+    const world = signedInWorld();
+    world.cloud.route('GET', '/auth/user', { body: { id: 'u2', email: 'bob@example.com' } });
+    await renderSignedIn(world);
+    // The dashboard asks at its mount; its user loads after that.
+    expect(await screen.findByText('bob@example.com')).toBeTruthy();
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 });

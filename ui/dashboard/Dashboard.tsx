@@ -24,6 +24,7 @@ import { formatDuration } from './formatters';
 import { OverviewPanel } from './OverviewPanel';
 import { ResumesPanel } from './ResumesPanel';
 import { SessionFeedbackDialog, SESSION_FEEDBACK_MIN } from './SessionFeedbackDialog';
+import { useMaybeSessionFeedbackHandover } from './SessionFeedbackHandoverProvider';
 import type { SessionSummary } from './SessionRow';
 import { SessionsPanel } from './SessionsPanel';
 import { useNewestAnswer } from './use-newest-answer';
@@ -45,14 +46,6 @@ export const DASHBOARD_TABS: readonly { id: DashboardTabId; label: string; icon:
 export const WIDE_SIDEBAR_MIN_WIDTH = 560;
 const RECENT_LOADED = 5;
 const DEFAULT_FEEDBACK_SUBJECT = 'App feedback';
-
-/** Set when a session ends inside the profile dialog; the next dashboard view asks for the feedback. */
-let feedbackHandedOver = false;
-
-/** Tests start each case as a freshly loaded page. */
-export function resetSessionFeedbackHandoverForTests(): void {
-  feedbackHandedOver = false;
-}
 
 function readNarrow(): boolean {
   return window.innerWidth < WIDE_SIDEBAR_MIN_WIDTH;
@@ -86,6 +79,7 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
   const previousSessionId = useRef<string | null>(null);
   const mounted = useRef(true);
   const inWindowView = onDismiss === undefined;
+  const feedbackHandover = useMaybeSessionFeedbackHandover();
 
   const userLoad = useNewestAnswer();
 
@@ -151,18 +145,16 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
     previousSessionId.current = sessionId;
     if (previous === null || sessionId !== null) return;
     if (!inWindowView) {
-      feedbackHandedOver = true;
+      feedbackHandover?.handOver();
       return;
     }
     setSessionFeedbackText('');
     setSessionFeedbackOpen(true);
-  }, [sessionId, inWindowView]);
+  }, [sessionId, inWindowView, feedbackHandover]);
 
   useEffect(() => {
-    if (!inWindowView || !feedbackHandedOver) return;
-    feedbackHandedOver = false;
-    setSessionFeedbackOpen(true);
-  }, [inWindowView]);
+    if (inWindowView && feedbackHandover?.take()) setSessionFeedbackOpen(true);
+  }, [inWindowView, feedbackHandover]);
 
   const userEmail = typeof user?.email === 'string' && user.email !== '' ? user.email : undefined;
 
