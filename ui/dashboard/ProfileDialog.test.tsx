@@ -1,10 +1,13 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { OVERLAY_POINTER_LOCK_ATTRIBUTE } from '../app/overlay-pointer-lock';
+import { SHORTCUT_TRAINING_DONE_KEY } from '../controls/shortcut-training';
 import { renderSignedIn } from '../test/render-app';
 
 beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
+  // The shortcut training would open by itself over the working views, with its own pointer lock.
+  localStorage.setItem(SHORTCUT_TRAINING_DONE_KEY, '1');
 });
 
 async function openProfile() {
