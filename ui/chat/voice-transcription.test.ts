@@ -198,8 +198,11 @@ describe('useVoiceTranscription', () => {
     act(() => fake.sockets.last().receive({ type: 'transcript', transcript: '  ', isFinal: true }));
     act(() => fake.sockets.last().receive({ type: 'transcript', transcript: 'Late.', isFinal: true }));
     act(() => hook.result.current.stopListening());
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(onFinalTranscript).not.toHaveBeenCalled();
+    // The hand-over of a later listening runs after any that was still due from the stopped one.
+    await listen(fake, hook);
+    act(() => fake.sockets.last().receive({ type: 'transcript', transcript: 'Next.', isFinal: true }));
+    await waitFor(() => expect(onFinalTranscript).toHaveBeenCalled());
+    expect(onFinalTranscript.mock.calls).toEqual([['Next.']]);
   });
 
   it.each([
