@@ -76,6 +76,7 @@ describe('ResumesPanel list', () => {
     ['an empty list', { body: [] }],
     ['a failure', { status: 500 }],
     ['another shape', { body: { items: [ACTIVE] } }],
+    ['entries that cannot be drawn', { body: [null, 'ada-cv.pdf', { fileName: 'ada-cv.pdf' }] }],
   ])('shows the empty state for %s', async (_case, reply: CloudRoute) => {
     renderPanel({ 'GET /resumes': reply });
     expect(await screen.findByText(EMPTY_TEXT)).toBeTruthy();

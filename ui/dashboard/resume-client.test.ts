@@ -53,6 +53,23 @@ describe('the other resume calls', () => {
     await expect(listResumes()).resolves.toEqual(expected);
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'cv.pdf'],
+    ['a list', [RESUME]],
+    ['a record without resumeId', { fileName: 'cv.pdf' }],
+    ['a record with an empty resumeId', { ...RESUME, resumeId: '' }],
+  ])('listResumes skips an entry that is %s', async (_case, entry) => {
+    world(null, [['GET', '/resumes', { body: { resumes: [entry, RESUME] } }]]);
+    await expect(listResumes()).resolves.toEqual([RESUME]);
+  });
+
+  it('listResumes draws odd fields of a resume as no name, no date and not active', async () => {
+    const odd = { resumeId: 'r-2', fileName: { name: 'cv.pdf' }, uploadedAt: 1765000000000, isActive: 'yes' };
+    world(null, [['GET', '/resumes', { body: [odd] }]]);
+    await expect(listResumes()).resolves.toEqual([{ resumeId: 'r-2', fileName: '', uploadedAt: '', isActive: false }]);
+  });
+
   it('listResumes passes a failure on', async () => {
     world('tok', [['GET', '/resumes', { status: 500 }]]);
     await expect(listResumes()).rejects.toThrow();

@@ -70,15 +70,29 @@ export async function uploadResume(file: File): Promise<ResumeInfo> {
   return resume;
 }
 
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** A listed resume as the panel draws it; null for an entry without a resume id. */
+function toResume(entry: unknown): ResumeInfo | null {
+  if (!hasResumeId(entry)) return null;
+  return {
+    ...entry,
+    fileName: text(entry.fileName),
+    uploadedAt: text(entry.uploadedAt),
+    isActive: entry.isActive === true,
+  };
+}
+
 /** The account's resumes; the service may answer a list or a record holding `resumes`. */
 export async function listResumes(): Promise<ResumeInfo[]> {
   const response = await httpClient.get<unknown>(cloudUrl(RESUME_PATHS.LIST), {
     headers: await optionalAuthHeaders(),
   });
   const body = response.data;
-  if (Array.isArray(body)) return body as ResumeInfo[];
-  if (isRecord(body) && Array.isArray(body.resumes)) return body.resumes as ResumeInfo[];
-  return [];
+  const list: unknown = isRecord(body) ? body.resumes : body;
+  if (!Array.isArray(list)) return [];
+  // An entry that cannot be drawn is skipped rather than breaking the panel.
+  return list.map(toResume).filter((resume): resume is ResumeInfo => resume !== null);
 }
 
 /** Never fails: signed out, offline or refused, there is no active resume. */
