@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppModeProvider } from '../app/AppModeProvider';
 import { LayoutPrefsProvider } from '../app/LayoutPrefsProvider';
 import { OVERLAY_POINTER_LOCK_ATTRIBUTE } from '../app/overlay-pointer-lock';
@@ -7,6 +7,8 @@ import { PAGE_EVENTS } from '../app/page-events';
 import { SessionProvider, useSession, type SessionContextValue } from '../app/SessionProvider';
 import { ToastProvider } from '../app/toast';
 import { formatDuration } from '../dashboard/formatters';
+import { loadAnswerRenderer } from '../workspace/answer/ChatMarkdown';
+import { loadCoreGrammars } from '../workspace/answer/highlighter';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { installFakeCloud } from '../test/fake-cloud';
 import { renderSignedIn } from '../test/render-app';
@@ -287,6 +289,10 @@ describe('the profile dialog', () => {
 });
 
 describe('in the workspace', () => {
+  // What the page loads apart from its first script, here before the page is drawn: a busy
+  // machine's slow loads then never hold up the workspace these tests wait for.
+  beforeAll(() => Promise.all([loadAnswerRenderer(), loadCoreGrammars(), import('../notes/NotesManager')]), 60_000);
+
   it('starts with the drawer closed again in each view, and leaves for the overview', async () => {
     const world = await renderSignedIn();
     fireEvent.click(screen.getByRole('button', { name: 'Start Session' }));

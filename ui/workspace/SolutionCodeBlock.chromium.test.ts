@@ -78,8 +78,19 @@ describeChromium(
     it('leaves the open list in place when the card scrolls, and closes it on a press outside', async () => {
       const { page } = await kit().mount(FIXTURE, { code: 'let a = 1;', language: 'javascript' });
       const { list } = await openPicker(page);
-      await page.getByTestId('card').evaluate((card) => card.scrollBy(0, 120));
-      await page.waitForTimeout(50);
+      // The scroll's event, then two frames: anything that followed the scroll has been drawn by then.
+      const scrolled = await page.getByTestId('card').evaluate(
+        (card) =>
+          new Promise<number>((resolve) => {
+            card.addEventListener(
+              'scroll',
+              () => requestAnimationFrame(() => requestAnimationFrame(() => resolve(card.scrollTop))),
+              { once: true },
+            );
+            card.scrollBy(0, 120);
+          }),
+      );
+      expect(scrolled).toBeGreaterThan(0);
       expect(await box(page, '[role="listbox"]')).toEqual(list);
 
       await page.mouse.click(800, 650);

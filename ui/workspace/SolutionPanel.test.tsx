@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppModeLayoutProvider, AppModeProvider } from '../app/AppModeProvider';
+import { AppModeLayoutProvider, AppModeProvider, useAppModeLayout } from '../app/AppModeProvider';
 import { LayoutPrefsProvider } from '../app/LayoutPrefsProvider';
 import { SessionProvider } from '../app/SessionProvider';
 import { SettingsProvider } from '../app/SettingsProvider';
@@ -16,22 +16,35 @@ beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
+/** The providers the panel reads, and a mark of the app mode they hold. */
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <AppModeProvider>
+      <SettingsProvider>
+        <SolutionProvider>
+          <AppModeLayoutProvider>
+            <ModeMark />
+            {children}
+          </AppModeLayoutProvider>
+        </SolutionProvider>
+      </SettingsProvider>
+    </AppModeProvider>
+  );
+}
+
+function ModeMark() {
+  return <span hidden data-testid="app-mode" data-mode={useAppModeLayout().currentAppMode} />;
+}
+
 async function renderIn(mode: 'live-interview' | 'leetcode-solver', node: ReactNode) {
   const bridge = installFakeBridge();
   bridge.answer('getAppMode', { success: true, appMode: mode });
   bridge.answer('authGetToken', { success: true, token: 't' });
   installFakeCloud().route('GET', '/user-settings', { body: { solutionLanguage: 'python' } });
-  const view = render(
-    <AppModeProvider>
-      <SettingsProvider>
-        <SolutionProvider>
-          <AppModeLayoutProvider>{node}</AppModeLayoutProvider>
-        </SolutionProvider>
-      </SettingsProvider>
-    </AppModeProvider>,
-  );
+  const view = render(node, { wrapper: Providers });
   await vi.waitFor(() => expect(bridge.callsOf('getAppMode')).toHaveLength(1));
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  // The mode the desktop side told is the one drawn (Live Interview is also the mode before it).
+  await vi.waitFor(() => expect(screen.getByTestId('app-mode').dataset.mode).toBe(mode));
   return view;
 }
 
@@ -88,21 +101,13 @@ describe('SolutionPanel', () => {
     );
     expect(screen.getByText(/Analyzing screenshot/)).toBeTruthy();
     view.rerender(
-      <AppModeProvider>
-        <SettingsProvider>
-          <SolutionProvider>
-            <AppModeLayoutProvider>
-              <SolutionPanel
-                isGenerating
-                isStreaming
-                streamingThoughts={'- one\n- two'}
-                streamSpeed="normal"
-                onStreamSpeedChange={onStreamSpeedChange}
-              />
-            </AppModeLayoutProvider>
-          </SolutionProvider>
-        </SettingsProvider>
-      </AppModeProvider>,
+      <SolutionPanel
+        isGenerating
+        isStreaming
+        streamingThoughts={'- one\n- two'}
+        streamSpeed="normal"
+        onStreamSpeedChange={onStreamSpeedChange}
+      />,
     );
     expect(screen.getByText('one')).toBeTruthy();
     expect(screen.getByText('▌')).toBeTruthy();

@@ -1,5 +1,5 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHORTCUT_TRAINING_DONE_KEY } from '../controls/shortcut-training';
 import { renderSignedIn, signedInWorld } from '../test/render-app';
 import type { FakeBridge } from '../test/fake-bridge';
@@ -11,6 +11,7 @@ const SOLVED = { code: 'return seen', thoughts: ['Scan once.'], time_complexity:
 beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
+afterEach(() => vi.useRealTimers());
 
 type AppMode = 'live-interview' | 'leetcode-solver';
 
@@ -55,8 +56,11 @@ describe('the solutions view', () => {
     await inSolutionsView();
     // A new layout, drawn expanded.
     expect(screen.getByTestId('layout-body').getAttribute('aria-hidden')).toBeNull();
+    // The streamed text is flushed on an interval; run the slowest speed's flush to show it is not drawn.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     play(bridge, 'onSolutionChunk', { section: 'thoughts', content: 'Scan once.' });
-    await new Promise((resolve) => setTimeout(resolve, 40));
+    act(() => vi.advanceTimersByTime(120));
+    vi.useRealTimers();
     expect(solutionList()).toEqual([]);
     expect(generatingCards()).toBe(0);
     expect(pill().queryByRole('button', { name: 'Reset' })).toBeNull();

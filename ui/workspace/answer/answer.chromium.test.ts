@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeChromium } from '../../test/chromium-kit';
 
@@ -58,6 +59,22 @@ const HOSTILE_ANSWERS: Array<[string, string]> = [
   ],
 ];
 
+/**
+ * Resolves once every image left in the answer has loaded or failed, and the events that the
+ * loads, hovers and clicks queued (error, focus, toggle, animation) have been dispatched.
+ */
+async function queuedEventsRun(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll<HTMLImageElement>('[data-testid="answer"] img')).every(
+      (image) => image.complete,
+    ),
+  );
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)))),
+  );
+}
+
 describeChromium(
   'answers in Chromium',
   (kit) => {
@@ -74,7 +91,7 @@ describeChromium(
         await element.hover({ timeout: 1000 }).catch(() => undefined);
         await element.click({ timeout: 1000, modifiers: [] }).catch(() => undefined);
       }
-      await page.waitForTimeout(300);
+      await queuedEventsRun(page);
       expect(await page.evaluate(() => (window as unknown as { kelbrixCanaryCalls: number }).kelbrixCanaryCalls)).toBe(
         0,
       );
