@@ -1,11 +1,48 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { NOTES_DRAFT_KEY } from '../notes/notes-storage';
 import { createFakeBridge, deferred, installFakeBridge } from '../test/fake-bridge';
-import { renderApp, renderSignedIn, signedInWorld, TEST_USER } from '../test/render-app';
+import type { CloudReply } from '../test/fake-cloud';
+import { renderApp, renderSignedIn, signedInWorld, TEST_TOKEN, TEST_USER, type RenderedApp } from '../test/render-app';
 import { isNotesFragment } from './AppRouter';
+import { authService } from './auth-service';
 import { dispatchPageEvent, PAGE_EVENTS } from './page-events';
 
+// The notes manager's module comes whenever a test lets it, as it may on a slow start: until
+// then the root has nothing to mount.
+const notesModule = vi.hoisted(() => {
+  let arrived = true;
+  const listeners = new Set<() => void>();
+  return {
+    arrived: () => arrived,
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set(value: boolean) {
+      arrived = value;
+      for (const listener of listeners) listener();
+    },
+  };
+});
+vi.mock('../notes/NotesManager', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../notes/NotesManager')>();
+  const { createElement, useSyncExternalStore } = await import('react');
+  function NotesManager(props: ComponentProps<typeof real.NotesManager>) {
+    const arrived = useSyncExternalStore(notesModule.subscribe, notesModule.arrived);
+    return arrived ? createElement(real.NotesManager, props) : null;
+  }
+  return { ...real, NotesManager };
+});
+
+/** The sign-in screen listens for the token in an effect, which may run a moment after it draws. */
+function signInHeard(world: RenderedApp): Promise<void> {
+  return waitFor(() => expect(world.bridge.authCallbackBridge.listenerCount()).toBeGreaterThan(0));
+}
+
 beforeEach(() => {
+  notesModule.set(true);
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
 
@@ -82,6 +119,7 @@ describe('overlay start-up', () => {
     });
     renderApp();
     await screen.findByRole('button', { name: 'Login' });
+    await signInHeard(world);
     act(() => world.bridge.authCallbackBridge.emitSignInToken('token-1'));
     await screen.findByRole('heading', { name: 'Dashboard' });
     // Without an expiry: the one stored with the callback stays.
@@ -92,26 +130,154 @@ describe('overlay start-up', () => {
     const world = signedInWorld();
     const user = deferred<{ body: unknown }>();
     world.cloud.route('GET', '/auth/user', () => user.promise);
+    const asked = vi.spyOn(authService, 'getCurrentUser');
     renderApp();
     expect(screen.getByText('Loading…')).toBeTruthy();
     act(() => dispatchPageEvent(PAGE_EVENTS.SIGNOUT));
     await screen.findByRole('button', { name: 'Login' });
-    await act(async () => user.resolve({ body: TEST_USER }));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() => expect(asked).toHaveBeenCalledTimes(1));
+    user.resolve({ body: TEST_USER });
+    // The start-up took the answer before this test hears of it; what it drew is drawn now.
+    await act(() => asked.mock.results[0]!.value);
     expect(screen.getByRole('button', { name: 'Login' })).toBeTruthy();
     expect(world.cloud.requestsTo('GET', '/user-settings')).toEqual([]);
   });
+});
 
-  it('signs out from the dashboard: storages emptied, token cleared, sign-in screen', async () => {
-    const world = await renderSignedIn();
+describe('signing out from the dashboard', () => {
+  const NOTE_LISTS = ['/notes/global', '/notes', '/notes/folders/list'];
+  const PLAN = { id: 'n1', title: 'Plan', content: 'two pointers', updatedAt: '2026-12-01T10:00:00.000Z' };
+
+  /** The notes cloud answering the load: from the given replies, or with the note Plan. */
+  function routeNotes(world: RenderedApp, reply?: () => Promise<CloudReply>): void {
+    const bodies: unknown[] = [[], [PLAN], []];
+    NOTE_LISTS.forEach((path, at) => world.cloud.route('GET', path, reply ?? { body: bodies[at] }));
+  }
+
+  // A manager's load reads the stored draft last, then applies and stores what it loaded in
+  // that same turn: once the read is seen, whatever the load wrote is in the storage.
+  function draftReads(): () => Promise<void> {
+    const getItem = vi.spyOn(Storage.prototype, 'getItem');
+    const reads = () => getItem.mock.calls.filter(([key]) => key === NOTES_DRAFT_KEY).length;
+    let seen = 0;
+    return async () => {
+      await waitFor(() => expect(reads()).toBeGreaterThan(seen));
+      seen = reads();
+    };
+  }
+
+  async function openNotes() {
+    act(() => dispatchPageEvent(PAGE_EVENTS.OPEN_NOTES));
+    return within(await screen.findByRole('dialog', { name: 'Notes Manager' }));
+  }
+
+  async function closeNotes(dialog: ReturnType<typeof within>) {
+    const box = dialog.getByRole('button', { name: 'Close notes' });
+    fireEvent.click(box);
+    await waitFor(() => expect(box.isConnected).toBe(false));
+  }
+
+  interface Case {
+    name: string;
+    /** Before the overlay starts. */
+    arrange(world: RenderedApp): void;
+    /** Signed in, before the sign-out. */
+    signedIn?(world: RenderedApp): Promise<void>;
+    /** Signed out: the late answers come, and the manager has taken them when it resolves. */
+    answer(world: RenderedApp, loaded: () => Promise<void>): Promise<void>;
+  }
+
+  const failingLoad = deferred<CloudReply>();
+  const bringingLoad = deferred<void>();
+  const lateSave = deferred<CloudReply>();
+
+  it.each<Case>([
+    {
+      name: 'a load that fails after it, falling back to this device',
+      arrange: (world) => routeNotes(world, () => failingLoad.promise),
+      signedIn: (world) => waitFor(() => expect(world.cloud.requestsTo('GET', '/notes')).toHaveLength(1)),
+      answer: async (_world, loaded) => {
+        failingLoad.resolve({ status: 503 });
+        await loaded();
+      },
+    },
+    {
+      name: 'a load answered after it',
+      arrange: (world) =>
+        routeNotes(world, async () => {
+          await bringingLoad.promise;
+          return { body: [PLAN] };
+        }),
+      signedIn: (world) => waitFor(() => expect(world.cloud.requestsTo('GET', '/notes')).toHaveLength(1)),
+      answer: async () => {
+        bringingLoad.resolve();
+        const dialog = await openNotes();
+        await dialog.findAllByText('Plan');
+        await closeNotes(dialog);
+      },
+    },
+    {
+      name: 'a manager whose module arrives after it',
+      arrange: (world) => {
+        routeNotes(world);
+        notesModule.set(false);
+      },
+      answer: async (_world, loaded) => {
+        act(() => notesModule.set(true));
+        await loaded();
+      },
+    },
+    {
+      name: 'a save answered after it',
+      arrange: (world) => {
+        routeNotes(world);
+        world.cloud.route('PATCH', '/notes/n1', () => lateSave.promise);
+      },
+      signedIn: async (world) => {
+        const dialog = await openNotes();
+        const title = dialog.getByRole('textbox', { name: 'Note title' });
+        await waitFor(() => expect(title).toHaveProperty('value', 'Plan'));
+        fireEvent.change(title, { target: { value: 'Plan for Ada' } });
+        fireEvent.click(dialog.getByRole('button', { name: 'Save' }));
+        await waitFor(() => expect(world.cloud.requestsTo('PATCH', '/notes/n1')).toHaveLength(1));
+        await closeNotes(dialog);
+      },
+      answer: async () => {
+        lateSave.resolve({ body: { ...PLAN, title: 'Plan for Ada', updatedAt: '2026-12-02T10:00:00.000Z' } });
+        const dialog = await openNotes();
+        await dialog.findByText('Saved');
+        await closeNotes(dialog);
+      },
+    },
+  ])('leaves the storages empty and the token cleared, despite $name', async ({ arrange, signedIn, answer }) => {
+    const world = signedInWorld();
+    world.bridge.without('openNotesWindow');
+    arrange(world);
+    const loaded = draftReads();
+    await renderSignedIn(world);
+    await signedIn?.(world);
     localStorage.setItem('kelbrix_layout_prefs', '{"widthPx":600}');
     sessionStorage.setItem('x', '1');
     fireEvent.click(screen.getByRole('button', { name: 'Account' }));
     fireEvent.click(await screen.findByRole('button', { name: 'Sign Out' }));
     await screen.findByRole('button', { name: 'Login' });
-    expect(localStorage.length).toBe(0);
+    await answer(world, loaded);
+
+    expect(Object.keys(localStorage)).toEqual([]);
     expect(sessionStorage.length).toBe(0);
     await waitFor(() => expect(world.bridge.callsOf('authClearToken').length).toBeGreaterThan(0));
+
+    // The next user to sign in, with the notes cloud out of reach, gets nothing of the last one.
+    for (const path of NOTE_LISTS) world.cloud.route('GET', path, { status: 503 });
+    await signInHeard(world);
+    act(() => world.bridge.authCallbackBridge.emitSignInToken(TEST_TOKEN));
+    await screen.findByRole('heading', { name: 'Dashboard' });
+    const dialog = await openNotes();
+    await loaded();
+    expect(dialog.getByRole('textbox', { name: 'Note title' })).toHaveProperty('value', '');
+    expect(dialog.queryAllByTestId('note-row')).toEqual([]);
+    // Its own notes are kept on this device again.
+    expect(localStorage.getItem(NOTES_DRAFT_KEY)).not.toBeNull();
   });
 });
 
@@ -164,7 +330,9 @@ describe('the overlay notes', () => {
     await renderSignedIn(world);
     const seen = visibility();
     act(() => dispatchPageEvent(PAGE_EVENTS.OPEN_NOTES));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await waitFor(() =>
+      expect(console.warn).toHaveBeenCalledWith('Could not open the notes window:', expect.any(Error)),
+    );
     expect(seen).toEqual([]);
     expect(screen.queryByRole('dialog')).toBeNull();
   });

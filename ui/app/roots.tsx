@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useState, type ComponentProps, type ReactNode } from 'react';
 import { LoginScreen } from '../dashboard/LoginScreen';
+import { createNotesOwner, type NotesOwner } from '../notes/notes-owner';
 import { AppModeProvider } from './AppModeProvider';
 import { AppProviders } from './AppShell';
 import { lazyModule } from './lazy-module';
@@ -45,6 +46,34 @@ function RootFrame({
   );
 }
 
+/**
+ * The owner of a root's notes manager. The manager's first load decides between the cloud and
+ * this device, so each user who signs in gets a new owner, and with it a new manager; the sign-out
+ * that `onSignOut` reports retires it at once, so the manager that stays, and one that only
+ * arrives later, write nothing into the storage the sign-out empties.
+ */
+function useNotesOwner(email: string | undefined, onSignOut: (listener: () => void) => () => void): NotesOwner {
+  const [owner, setOwner] = useState(() => createNotesOwner(email));
+  let current = owner;
+  if (email && (email !== owner.email || owner.retired)) {
+    current = createNotesOwner(email);
+    setOwner(current);
+  }
+  useEffect(() => onSignOut(() => owner.retire()), [owner, onSignOut]);
+  return current;
+}
+
+const onOverlaySignOut = (listener: () => void) => onPageEvent(PAGE_EVENTS.SIGNOUT, listener);
+
+/** The overlay's sign-out never reaches the notes window; the emptying of the storage it shares does. */
+function onStorageCleared(listener: () => void): () => void {
+  const onStorage = (event: StorageEvent) => {
+    if (event.key === null && event.storageArea === globalThis.localStorage) listener();
+  };
+  window.addEventListener('storage', onStorage);
+  return () => window.removeEventListener('storage', onStorage);
+}
+
 /** Keeps the overlay taking clicks while something covers it. */
 function holdOverlayClickable(): void {
   fireBridge('setClickThrough', false);
@@ -56,12 +85,8 @@ export function MainWindowRoot() {
   const [notesDialogOpen, setNotesDialogOpen] = useState(false);
   const [notesWindowOpen, setNotesWindowOpen] = useState(false);
   const notesOpen = notesDialogOpen || notesWindowOpen;
-  // The notes manager's first load decides between the cloud and this device, so each user who
-  // signs in gets a new one; a sign-out keeps the last (a new one would write its records to
-  // the storage the sign-out has just emptied).
-  const email = appState.user?.email;
-  const [notesOwner, setNotesOwner] = useState(email ?? '');
-  if (email && email !== notesOwner) setNotesOwner(email);
+  // A sign-out keeps the last manager, retired.
+  const notesOwner = useNotesOwner(appState.user?.email, onOverlaySignOut);
 
   useEffect(() => {
     const openNotes = async () => {
@@ -101,7 +126,13 @@ export function MainWindowRoot() {
 
   return (
     <RootFrame showToast={showToast} toastState={toastState} setToastState={setToastState}>
-      <NotesManager key={notesOwner} presentation="dialog" open={notesDialogOpen} onOpenChange={setNotesDialogOpen} />
+      <NotesManager
+        key={notesOwner.id}
+        owner={notesOwner}
+        presentation="dialog"
+        open={notesDialogOpen}
+        onOpenChange={setNotesDialogOpen}
+      />
       {screen}
     </RootFrame>
   );
@@ -109,6 +140,7 @@ export function MainWindowRoot() {
 
 export function NotesWindowRoot() {
   const { appState, toastState, setToastState, setUser, showToast } = useAppState();
+  const notesOwner = useNotesOwner(appState.user?.email, onStorageCleared);
 
   useEffect(() => {
     holdOverlayClickable();
@@ -118,22 +150,20 @@ export function NotesWindowRoot() {
     if (!open) fireBridge('closeNotesWindow');
   }, []);
 
-  // The overlay's sign-out empties the shared local storage; its sign-out event never reaches
-  // this page, but the storage event does.
-  useEffect(() => {
-    const onStorage = (event: StorageEvent) => {
-      if (event.key === null && event.storageArea === globalThis.localStorage) void setUser(null);
-    };
-    window.addEventListener('storage', onStorage);
-    return () => window.removeEventListener('storage', onStorage);
-  }, [setUser]);
+  useEffect(() => onStorageCleared(() => void setUser(null)), [setUser]);
 
   if (appState.loading) return <LoadingSplash label="Loading…" />;
 
   return (
     <RootFrame showToast={showToast} toastState={toastState} setToastState={setToastState}>
       {appState.user ? (
-        <NotesManager presentation="standalone-window" open onOpenChange={onOpenChange} />
+        <NotesManager
+          key={notesOwner.id}
+          owner={notesOwner}
+          presentation="standalone-window"
+          open
+          onOpenChange={onOpenChange}
+        />
       ) : (
         <LoginScreen setUser={setUser} inNotesWindow />
       )}

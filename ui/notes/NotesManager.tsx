@@ -7,6 +7,7 @@ import { useCallback, useEffect, type CSSProperties } from 'react';
 import { Dialog, DialogContent, DialogTitle } from '../app/dialog';
 import { acquireOverlayPointerLock } from '../app/overlay-pointer-lock';
 import { useDialogPlacement, type DialogPlacement, type NotesPresentation } from './dialog-placement';
+import type { NotesOwner } from './notes-owner';
 import { NotesScreen, useScreenUiState } from './NotesScreen';
 import { useNotesManager } from './useNotesManager';
 
@@ -16,6 +17,8 @@ interface NotesManagerProps {
   open: boolean;
   onOpenChange: (open: boolean) => void;
   presentation?: NotesPresentation;
+  /** Whose notes these are; a retired owner's manager writes nothing to the page's storage. */
+  owner?: NotesOwner;
 }
 
 const EDGE_GAP = 16;
@@ -43,8 +46,8 @@ function dialogStyle(placement: DialogPlacement): CSSProperties {
   };
 }
 
-export function NotesManager({ open, onOpenChange, presentation = 'dialog' }: NotesManagerProps) {
-  const model = useNotesManager();
+export function NotesManager({ open, onOpenChange, presentation = 'dialog', owner }: NotesManagerProps) {
+  const model = useNotesManager({ owner });
   const ui = useScreenUiState();
   const placement = useDialogPlacement(open, presentation);
   const close = useCallback(() => onOpenChange(false), [onOpenChange]);

@@ -3,6 +3,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { dispatchPageEvent, PAGE_EVENTS } from '../app/page-events';
+import { deferred } from '../test/fake-bridge';
+import type { CloudReply } from '../test/fake-cloud';
 import { renderApp, signedOutWorld, TEST_TOKEN, TEST_USER } from '../test/render-app';
 import { NOTES_LIST_KEY, type Note } from './notes-storage';
 
@@ -29,11 +31,12 @@ it('keeps the notes on the device while signed out, and loads them from the clou
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
   const world = signedOutWorld();
   world.bridge.without('openNotesWindow');
-  // The user comes a task later, as over the network, so the start-up after the sign-in shows
-  // its splash, which is what replaces the manager.
-  world.cloud.route('GET', '/auth/user', async (request) => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return request.headers.authorization === `Bearer ${TEST_TOKEN}` ? { body: TEST_USER } : { status: 401 };
+  // The sign-in screen asks for the user, then the start-up it begins asks again; that answer
+  // comes once the start-up's splash shows, as over the network: the splash replaces the manager.
+  const startUpUser = deferred<CloudReply>();
+  world.cloud.route('GET', '/auth/user', (request) => {
+    if (request.headers.authorization !== `Bearer ${TEST_TOKEN}`) return { status: 401 };
+    return world.cloud.requestsTo('GET', '/auth/user').length === 1 ? { body: TEST_USER } : startUpUser.promise;
   });
   world.cloud
     .route('GET', '/notes/global', { body: [] })
@@ -48,7 +51,11 @@ it('keeps the notes on the device while signed out, and loads them from the clou
   await expectNotes(['Device note']);
   expect(world.cloud.requestsTo('GET', '/notes')).toEqual([]);
 
+  // The sign-in screen listens for the token in an effect, which may run a moment after it draws.
+  await waitFor(() => expect(world.bridge.authCallbackBridge.listenerCount()).toBeGreaterThan(0));
   act(() => world.bridge.authCallbackBridge.emitSignInToken(TEST_TOKEN));
+  await screen.findByText('Loading…');
+  startUpUser.resolve({ body: TEST_USER });
   await screen.findByRole('heading', { name: 'Dashboard' });
   await expectNotes(['Cloud note']);
   expect(world.cloud.requestsTo('GET', '/notes')).toHaveLength(1);

@@ -7,6 +7,7 @@
  * write local storage (the list and folders only in local-only mode, the draft in both).
  */
 import { asListId, parseNoteId } from './note-id';
+import type { NotesOwner } from './notes-owner';
 import { notesService, type NotesService } from './notes-service';
 import {
   MIGRATED_NOTE_TITLE,
@@ -89,6 +90,8 @@ export interface NotesStoreOptions {
   now?: () => string;
   /** Ids of notes made in local-only mode. */
   newId?: () => string;
+  /** Whose notes these are; once the owner is retired the store writes no storage. */
+  owner?: NotesOwner;
 }
 
 export interface NotesActions {
@@ -175,6 +178,8 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
   let writes: Promise<void> = Promise.resolve();
 
   const live = (): boolean => holders > 0;
+  // The storage belongs to whoever is signed in now; after a sign-out nothing of this owner goes in.
+  const writable = (): boolean => options.owner?.retired !== true;
 
   function stampOf(s: NotesState): string | undefined {
     return s.activeNoteId === null ? undefined : versions.get(s.activeNoteId);
@@ -195,7 +200,7 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
 
   function persist(prev: NotesState, next: NotesState): Persisted {
     const done: Persisted = {};
-    if (!next.loaded) return done;
+    if (!next.loaded || !writable()) return done;
     const first = !prev.loaded;
     if (!next.cloudMode && (first || prev.notes !== next.notes)) done.list = writeStoredNotes(next.notes);
     if (!next.cloudMode && (first || prev.folders !== next.folders)) done.folders = writeStoredFolders(next.folders);
@@ -323,7 +328,7 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
     let migrated = false;
     if (pad !== null) {
       if (notes.some((note) => note.content.trim() === pad.trim())) {
-        removeLegacyPad();
+        if (writable()) removeLegacyPad();
       } else {
         notes.unshift({ id: newId(), scope: 'user', title: MIGRATED_NOTE_TITLE, content: pad, updatedAt: now() });
         migrated = true;
