@@ -161,6 +161,8 @@ export function writeStoredFolders(folders: readonly NoteFolder[]): boolean {
 export function writeStoredDraft(draft: NotesDraft): boolean {
   const failure = 'Failed to persist notes draft:';
   let written = writeJson(NOTES_DRAFT_KEY, draft, failure);
+  // An older draft left in its place would be restored over the edit on the next load.
+  if (!written) removeStored(NOTES_DRAFT_KEY);
   if (draft.activeNoteId !== null && !writeStored(NOTES_ACTIVE_KEY, draft.activeNoteId)) {
     console.error(failure, new Error(`Could not write ${NOTES_ACTIVE_KEY}`));
     written = false;

@@ -511,6 +511,36 @@ describe('local-only mode', () => {
     expect(noteRequests()).toEqual([]);
   });
 
+  /** Characters the storage holds besides the record under `key`. */
+  function heldBeside(storage: Storage, key: string): number {
+    return Object.keys(storage)
+      .filter((other) => other !== key)
+      .reduce((sum, other) => sum + other.length + (storage.getItem(other) ?? '').length, 0);
+  }
+  const QUOTA = 100_000;
+
+  it.each([
+    [
+      'past its size',
+      (storage: Storage, key: string, value: string) => heldBeside(storage, key) + key.length + value.length > QUOTA,
+    ],
+    ['for the draft alone', (_storage: Storage, key: string) => key === NOTES_DRAFT_KEY],
+  ])('shows a save that the storage refuses %s as failed, and loads no older text after it', async (_name, refuses) => {
+    const store = await mountStore();
+    const setItem = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key, value) {
+      if (refuses(this, key, value)) throw new DOMException('full', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    });
+    // An image near the paste limit: the list and the draft each hold a copy.
+    const text = `<img src="data:image/png;base64,${'A'.repeat(0.6 * QUOTA)}" />`;
+    store.actions.setText(text);
+    await store.actions.saveNote();
+    expect(store.getState().saveState).toEqual({ state: 'error', message: LOCAL_SAVE_FAILED_TEXT });
+
+    expect((await mountStore()).getState()).toMatchObject({ activeNoteId: 'a', text });
+  });
+
   it('says so when the save cannot be stored, and a folder rename that cannot be stored is undone', async () => {
     localStorage.setItem(NOTES_FOLDERS_KEY, JSON.stringify([{ id: 'f', name: 'F' }]));
     const store = await mountStore();

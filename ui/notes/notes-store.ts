@@ -128,9 +128,11 @@ export interface NotesStore {
   attach(): () => void;
 }
 
+/** Which records a change wrote, and whether each write took. */
 interface Persisted {
   list?: boolean;
   folders?: boolean;
+  draft?: boolean;
 }
 
 const untitled = (title: string): string => title.trim() || UNTITLED_NOTE;
@@ -198,13 +200,14 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
     };
   }
 
-  function persist(prev: NotesState, next: NotesState): Persisted {
+  /** Writes what changed; with `all`, every record of the mode, as after the load. */
+  function persist(prev: NotesState, next: NotesState, all: boolean): Persisted {
     const done: Persisted = {};
     if (!next.loaded || !writable()) return done;
-    const first = !prev.loaded;
-    if (!next.cloudMode && (first || prev.notes !== next.notes)) done.list = writeStoredNotes(next.notes);
-    if (!next.cloudMode && (first || prev.folders !== next.folders)) done.folders = writeStoredFolders(next.folders);
+    const first = all || !prev.loaded;
     const stamp = stampOf(next);
+    // The draft goes first: when the storage fills up, a draft holding the edit keeps an older
+    // list from winning on the next load (and a draft that cannot be stored is removed).
     if (
       first ||
       prev.title !== next.title ||
@@ -214,18 +217,20 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
     ) {
       const draft: NotesDraft = { title: next.title, text: next.text, activeNoteId: next.activeNoteId };
       if (stamp !== undefined) draft.noteUpdatedAt = stamp;
-      writeStoredDraft(draft);
+      done.draft = writeStoredDraft(draft);
       writtenStamp = stamp;
     }
+    if (!next.cloudMode && (first || prev.notes !== next.notes)) done.list = writeStoredNotes(next.notes);
+    if (!next.cloudMode && (first || prev.folders !== next.folders)) done.folders = writeStoredFolders(next.folders);
     return done;
   }
 
-  function update(change: (s: NotesState) => NotesState): Persisted {
+  function update(change: (s: NotesState) => NotesState, all = false): Persisted {
     const prev = state;
     const next = mirror(change(prev));
     if (next === prev) return {};
     state = next;
-    const done = persist(prev, next);
+    const done = persist(prev, next, all);
     for (const listener of listeners) listener();
     return done;
   }
@@ -353,6 +358,7 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
 
   function saveLocally(snapshot: NotesState, title: string): void {
     const note = activeNoteOf(snapshot);
+    // Saved means the list and the draft both hold the note, so both are written again.
     const done = update((s) => {
       if (note) {
         return {
@@ -364,11 +370,12 @@ export function createNotesStore(options: NotesStoreOptions = {}): NotesStore {
       const created: Note = { id: newId(), scope: 'user', title, content: snapshot.text, updatedAt: now() };
       if (snapshot.folderFilter !== null) created.folderId = snapshot.folderFilter;
       return { ...s, notes: [created, ...s.notes], activeNoteId: created.id };
-    });
+    }, true);
+    const stored = done.list !== false && done.draft !== false;
     update((s) => ({
       ...s,
       lastSavedTitle: title,
-      saveState: done.list === false ? { state: 'error', message: LOCAL_SAVE_FAILED_TEXT } : { state: 'saved' },
+      saveState: stored ? { state: 'saved' } : { state: 'error', message: LOCAL_SAVE_FAILED_TEXT },
     }));
   }
 
