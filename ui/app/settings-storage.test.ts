@@ -50,6 +50,23 @@ describe('the cloud user settings', () => {
     expect(await getStorageProvider().getUserLanguage()).toBe('de-DE');
   });
 
+  it('keeps both of two changes made at once, each sent after the one before', async () => {
+    const cloud = settingsCloud({ solutionLanguage: 'java', userLanguage: 'de-DE' });
+    await Promise.all([getStorageProvider().setSolutionLanguage('cpp'), getStorageProvider().setUserLanguage('fr-FR')]);
+    expect(cloud.requests.map(({ method }) => method)).toEqual(['GET', 'POST', 'GET', 'POST']);
+    expect(cloud.requests[3]?.body).toEqual({ solutionLanguage: 'cpp', userLanguage: 'fr-FR' });
+  });
+
+  it('goes on with the next change after one fails', async () => {
+    const cloud = settingsCloud({ solutionLanguage: 'java', userLanguage: 'de-DE' });
+    fake.answer('authGetToken', { success: true, token: null });
+    const first = getStorageProvider().setSolutionLanguage('cpp');
+    await expect(first).rejects.toThrow('No authentication token available');
+    fake.answer('authGetToken', { success: true, token: 'tok' });
+    await getStorageProvider().setUserLanguage('fr-FR');
+    expect(cloud.requests.at(-1)?.body).toEqual({ solutionLanguage: 'java', userLanguage: 'fr-FR' });
+  });
+
   it('fails without a token before any request', async () => {
     fake.answer('authGetToken', { success: true, token: null });
     const cloud = settingsCloud({});

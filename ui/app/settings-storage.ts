@@ -41,13 +41,23 @@ export class ApiStorageProvider implements SettingsStorageProvider {
     };
   }
 
-  /** The cloud takes both fields at once: the ones not given are read first. */
-  async updateSettings(partial: Partial<UserSettings>): Promise<void> {
-    const current = await this.getSettings();
-    await userSettingsService.updateSettings({
-      solutionLanguage: partial.solutionLanguage ?? current.solutionLanguage,
-      userLanguage: partial.userLanguage ?? current.userLanguage,
+  // The updates still running, last one last: each reads what the one before it sent.
+  private updating: Promise<unknown> = Promise.resolve();
+
+  /**
+   * The cloud takes both fields at once: the ones not given are read first. Updates run one
+   * after another, or two changes made together would each send the other's old value.
+   */
+  updateSettings(partial: Partial<UserSettings>): Promise<void> {
+    const update = this.updating.then(async () => {
+      const current = await this.getSettings();
+      await userSettingsService.updateSettings({
+        solutionLanguage: partial.solutionLanguage ?? current.solutionLanguage,
+        userLanguage: partial.userLanguage ?? current.userLanguage,
+      });
     });
+    this.updating = update.catch(() => undefined);
+    return update;
   }
 
   async getSolutionLanguage(): Promise<ProgrammingLanguage> {
