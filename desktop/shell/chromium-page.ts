@@ -5,10 +5,13 @@
  * runs there before the page's own scripts. The bridge's one port is a Playwright binding:
  * requests go through the memory shell's messaging as the window's page, from the frame that
  * asked; what the desktop side sends to the page comes back through the same port.
+ *
+ * As in a window, the page's own top-frame navigations and its window-open requests go to the
+ * window's guards (`will-navigate` and the window-open handler): what they refuse never loads.
  */
 import path from 'node:path';
 import { build } from 'esbuild';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import type { PortMessage } from './chromium-renderer';
 import type { LoadFailure, MemoryMessaging, MemoryWindow, PageBackend } from './memory';
 
@@ -64,9 +67,54 @@ function loadFailureOf(error: unknown): LoadFailure {
   return { errorCode: NET_ERROR_CODES[name] ?? NET_ERROR_CODES.ERR_FAILED ?? -2, errorDescription: name };
 }
 
+/** The frame a request was made for; none for the first load of a window the page opens. */
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
+/** An address without its fragment, which no request carries. */
+function withoutHash(url: string): string {
+  try {
+    const parsed = new URL(url);
+    parsed.hash = '';
+    return parsed.href;
+  } catch {
+    return url;
+  }
+}
+
 export function createChromiumPages(context: BrowserContext, bridgeScript: string): ChromiumPages {
   const pages = new Map<MemoryWindow, Promise<Page>>();
+  const windowOfPage = new Map<Page, MemoryWindow>();
+  // The addresses each window is loading at the desktop side's asking: no page navigation.
+  const ownLoads = new Map<MemoryWindow, string>();
+  // The window-open decisions not yet matched with the popup they were made for, oldest first.
+  const openDecisions: string[] = [];
   const problems: PageProblem[] = [];
+
+  const guardNavigation = async (route: Route, request: Request): Promise<void> => {
+    if (!request.isNavigationRequest()) return route.fallback();
+    const frame = frameOf(request);
+    if (!frame) {
+      // A window the page opens: its first request comes before Playwright knows the opener, and
+      // every window of the application has the same window-open guard, so the oldest decides.
+      const [opener] = windowOfPage.values();
+      if (!opener) return route.fallback();
+      const { action } = opener.webContents.simulateWindowOpen(request.url());
+      openDecisions.push(action);
+      return action === 'deny' ? route.abort('blockedbyclient') : route.fallback();
+    }
+    const window = windowOfPage.get(frame.page());
+    if (!window || frame.parentFrame()) return route.fallback();
+    if (ownLoads.get(window) === request.url()) return route.fallback();
+    const prevented = window.webContents.simulateNavigation(request.url(), 'navigate');
+    return prevented ? route.abort('aborted') : route.fallback();
+  };
+  const guarding = context.route('**/*', guardNavigation);
 
   function backPage(window: MemoryWindow, messaging: MemoryMessaging): PageBackend {
     const { webContents } = window;
@@ -74,7 +122,13 @@ export function createChromiumPages(context: BrowserContext, bridgeScript: strin
     webContents.onSend((message) => events.push(message));
 
     const opening = (async () => {
+      await guarding;
       const page = await context.newPage();
+      windowOfPage.set(page, window);
+      // A window the guard refused is closed as soon as Playwright hands it over.
+      page.on('popup', (popup) => {
+        if (openDecisions.shift() === 'deny') void popup.close();
+      });
       const report = (text: string) => problems.push({ windowId: window.id, url: page.url(), text });
       page.on('console', (message) => {
         if (message.type() === 'error') report(message.text());
@@ -114,18 +168,26 @@ export function createChromiumPages(context: BrowserContext, bridgeScript: strin
         const page = await opening;
         // What was sent to the document being left is lost with it, as in a window.
         events.clear();
+        ownLoads.set(window, withoutHash(url));
         try {
           await page.goto(url, { waitUntil: 'load' });
           return undefined;
         } catch (error) {
           return loadFailureOf(error);
+        } finally {
+          ownLoads.delete(window);
         }
       },
       async executeJavaScript(code) {
         return (await opening).evaluate(code);
       },
       destroyed() {
-        void opening.then((page) => page.close()).catch(() => undefined);
+        void opening
+          .then((page) => {
+            windowOfPage.delete(page);
+            return page.close();
+          })
+          .catch(() => undefined);
       },
     };
   }
