@@ -9,7 +9,7 @@ import { installFakeBridge } from '../test/fake-bridge';
 import { SolutionProvider } from './SolutionProvider';
 import { installFakeCloud } from '../test/fake-cloud';
 import { LiveInterviewLayout } from './layouts';
-import { ScreenshotRow } from './ScreenshotThumbnails';
+import { ScreenshotRow, ScreenshotStrip } from './ScreenshotThumbnails';
 import { SolutionPanel, thoughtsFromStream, type SolutionPanelProps } from './SolutionPanel';
 
 beforeEach(() => {
@@ -126,6 +126,17 @@ describe('thumbnails and layout', () => {
     preview: 'data:image/png;base64,AA==',
     timestamp: index,
   }));
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [5, 5],
+    [6, 5],
+  ])('gives a strip of %i screenshots %i thumbnails', (count, drawn) => {
+    const { container } = render(<ScreenshotStrip screenshots={shots.slice(0, count)} onDeleteScreenshot={vi.fn()} />);
+    expect(screen.queryAllByAltText('Screenshot')).toHaveLength(drawn);
+    expect(container.childElementCount).toBe(count === 0 ? 0 : 1);
+  });
 
   it('shows the first five, deletable unless a solve is processing', () => {
     const onDelete = vi.fn();

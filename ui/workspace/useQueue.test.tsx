@@ -35,6 +35,23 @@ describe('queue notices', () => {
     await act(() => mounted.current().value.refetch());
     expect(bridge.callsOf('handleQueueLoadedWithScreenshots')).toEqual([[2], [2]]);
   });
+  it.each<[number, string, unknown[]]>([
+    [0, 'handleQueueLoadedNoScreenshots', []],
+    [1, 'handleQueueLoadedWithScreenshots', [1]],
+    [2, 'handleQueueLoadedWithScreenshots', [2]],
+  ])('tells a loaded queue of %i screenshots as %s %j', async (count, notice, args) => {
+    const bridge = installFakeBridge();
+    const shots = Array.from({ length: count }, (_, index) => ({ ...SHOT, path: `/shots/${index}.png` }));
+    bridge.answer('getScreenshots', shots);
+    mountWorkspaceHook(useQueue, bridge);
+    await settle();
+    // The mount's notice, for the empty store, then the loaded list's.
+    const notices = bridge.calls.filter((call) => call.name.startsWith('handleQueueLoaded'));
+    expect(notices).toEqual([
+      { name: 'handleQueueLoadedNoScreenshots', args: [] },
+      { name: notice, args },
+    ]);
+  });
 });
 
 describe('toasts', () => {

@@ -39,16 +39,46 @@ describe('MermaidDiagram', () => {
     expect(document.querySelector('[id^="dmermaid-"]')).toBeNull();
   });
 
-  it('drops a drawing that arrives after the code changed', async () => {
-    const first = deferred<{ svg: string }>();
-    mermaid.render
-      .mockReturnValueOnce(first.promise)
-      .mockResolvedValueOnce({ svg: '<svg data-testid="second"></svg>' });
+  /** Each render call answers the next of these, so the test decides the order the answers arrive in. */
+  function deferredRenders(count: number) {
+    const answers = Array.from({ length: count }, () => deferred<{ svg: string }>());
+    answers.forEach((answer) => mermaid.render.mockReturnValueOnce(answer.promise));
+    return answers;
+  }
+  const drawing = (testId: string) => ({ svg: `<svg data-testid="${testId}"></svg>` });
+
+  it.each<[string, (answer: ReturnType<typeof deferred<{ svg: string }>>) => void]>([
+    ['drawing', (answer) => answer.resolve(drawing('older'))],
+    ['failure', (answer) => answer.reject(new Error('Parse error'))],
+  ])('never puts an older render’s %s over newer code already drawn', async (_, settleOlder) => {
+    // The second diagram is a clock: its render takes the same steps, so its drawing lands after the stale answer.
+    const [older, clock, newer] = deferredRenders(3);
+    const diagrams = (code: string) => (
+      <>
+        <MermaidDiagram code={code} />
+        <MermaidDiagram code="graph TD; Z" />
+      </>
+    );
+    const { rerender } = render(diagrams('graph TD; A-->B'));
+    rerender(diagrams('graph TD; B-->C'));
+    newer!.resolve(drawing('newer'));
+    await screen.findByTestId('newer');
+
+    settleOlder(older!);
+    clock!.resolve(drawing('clock'));
+    await screen.findByTestId('clock');
+    expect(screen.getByTestId('newer')).toBeTruthy();
+    expect(screen.queryByTestId('older')).toBeNull();
+    expect(screen.queryByText(/Rendering diagram|Mermaid render failed/)).toBeNull();
+  });
+
+  it('stops showing the drawing of the old code as soon as the code changes', async () => {
+    const [first] = deferredRenders(2);
     const { rerender } = render(<MermaidDiagram code="graph TD; A-->B" />);
+    first!.resolve(drawing('first'));
+    await screen.findByTestId('first');
     rerender(<MermaidDiagram code="graph TD; B-->C" />);
-    expect(await screen.findByTestId('second')).toBeTruthy();
-    first.resolve({ svg: '<svg data-testid="first"></svg>' });
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(screen.queryByTestId('first')).toBeNull();
+    expect(screen.getByText('Rendering diagram…')).toBeTruthy();
   });
 });
