@@ -1,6 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
+import { moveUntilFollowed } from './drag-follow';
 import { stubPointerCapture, type PointerCaptureStub } from './pointer-capture-stub';
 import { startWindowDrag, startWindowDragFrom } from './window-drag';
 
@@ -10,8 +11,6 @@ function surface(): HTMLElement {
   element.addEventListener('pointerdown', (event) => startWindowDrag(event));
   return element;
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('startWindowDrag', () => {
   it('moves the window by the pointer travel on every move of its pointer, and stops at the release', async () => {
@@ -30,15 +29,13 @@ describe('startWindowDrag', () => {
     expect(down).toBe(false);
     expect(capture.holder(1)).toBe(element);
     await waitFor(() => expect(bridge.callsOf('getWindowBounds')).toHaveLength(1));
-    await settle();
 
-    fireEvent.pointerMove(element, { pointerId: 1, screenX: 110, screenY: 105 });
+    await moveUntilFollowed(element, { pointerId: 1, screenX: 110, screenY: 105 }, bridge);
     fireEvent.pointerMove(element, { pointerId: 2, screenX: 500, screenY: 500 });
     fireEvent.pointerMove(element, { pointerId: 1, screenX: 130, screenY: 90 });
     fireEvent.pointerMove(element, { pointerId: 1, screenX: -400, screenY: 100 });
     fireEvent.pointerUp(element, { pointerId: 1, screenX: -400, screenY: 100 });
     fireEvent.pointerMove(element, { pointerId: 1, screenX: 200, screenY: 200 });
-    await settle();
 
     expect(bridge.callsOf('setWindowDragPosition')).toEqual([
       [60, 65],
@@ -59,7 +56,6 @@ describe('startWindowDrag', () => {
     const element = surface();
     fireEvent.pointerDown(element, { pointerId: 1, button: 0, screenX: 10, screenY: 10, ...press });
     fireEvent.pointerMove(element, { pointerId: 1, screenX: 40, screenY: 40 });
-    await settle();
     expect(bridge.calls.map((call) => call.name)).toEqual([]);
     expect(capture.holder(1)).toBeUndefined();
   });
@@ -70,11 +66,9 @@ describe('startWindowDrag', () => {
     bridge.answer('getWindowBounds', null);
     const element = surface();
     fireEvent.pointerDown(element, { pointerId: 3, button: 0, screenX: 10, screenY: 10 });
-    await settle();
+    await waitFor(() => expect(capture.holder(3)).toBeUndefined());
     fireEvent.pointerMove(element, { pointerId: 3, screenX: 40, screenY: 40 });
-    await settle();
     expect(bridge.callsOf('setWindowDragPosition')).toEqual([]);
-    expect(capture.holder(3)).toBeUndefined();
   });
 });
 
@@ -105,10 +99,11 @@ describe.each([
     fireEvent[ending](element, { pointerId: 1, screenX: 20, screenY: 20 });
     expect(capture.holder(1)).toBeUndefined();
     bounds.resolve({ x: 0, y: 0, width: 100, height: 100 });
-    await settle();
+    // A drag of another pointer, started later, hears the same answer after the released one did.
+    startWindowDragFrom({ pointerId: 2, captureElement: element, startScreenX: 10, startScreenY: 10 });
+    await moveUntilFollowed(element, { pointerId: 2, screenX: 30, screenY: 30 }, bridge);
     fireEvent.pointerMove(element, { pointerId: 1, screenX: 50, screenY: 50 });
-    await settle();
 
-    expect(bridge.callsOf('setWindowDragPosition')).toEqual([]);
+    expect(bridge.callsOf('setWindowDragPosition')).toEqual([[20, 20]]);
   });
 });
