@@ -16,13 +16,24 @@ async function centreOf(locator: Locator): Promise<Point> {
 /** Presses at the point, travels 20 px right and 10 down, releases; answers whether the window was asked to move. */
 async function pressAndPull(page: Page, at: Point): Promise<boolean> {
   const asked = (await callsOf(page, 'getWindowBounds')).length;
+  const placed = (await callsOf(page, 'setWindowDragPosition')).length;
   await page.mouse.move(at.x, at.y);
   await page.mouse.down();
-  // A drag asks the window's position at once; give it the time to arrive before moving.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-  await page.mouse.move(at.x + 20, at.y + 10);
+  if ((await callsOf(page, 'getWindowBounds')).length > asked) {
+    // A drag follows the pointer once the window's position has arrived: travel until it does,
+    // a pixel back and forth so that each round is a real move, ending at the full travel.
+    await expect
+      .poll(async () => {
+        await page.mouse.move(at.x + 19, at.y + 10);
+        await page.mouse.move(at.x + 20, at.y + 10);
+        return (await callsOf(page, 'setWindowDragPosition')).length;
+      })
+      .toBeGreaterThan(placed);
+  } else {
+    await page.mouse.move(at.x + 20, at.y + 10);
+  }
   await page.mouse.up();
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  // The page has handled the release before it answers this.
   return (await callsOf(page, 'getWindowBounds')).length > asked;
 }
 
