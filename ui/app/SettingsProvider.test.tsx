@@ -1,8 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installFakeCloud, type CloudRoute } from '../test/fake-cloud';
-import { installFakeBridge, type FakeBridge } from '../test/fake-bridge';
+import { installFakeCloud, type CloudReply, type CloudRoute } from '../test/fake-cloud';
+import { deferred, installFakeBridge, type FakeBridge } from '../test/fake-bridge';
 import { SettingsProvider, useSettings } from './SettingsProvider';
 
 let fake: FakeBridge;
@@ -169,6 +169,26 @@ describe('the solution language the desktop side solves in', () => {
     localStorage.setItem('Morvadine-settings', stored);
     await renderSettings({ body: { solutionLanguage: 'golang' } });
     expect(record()).toEqual({ solutionLanguage: 'golang' });
+  });
+
+  it.each([
+    ['while the cloud settings load', undefined],
+    ['after their load failed', { status: 500, body: {} }],
+  ])('is left as it was %s', async (_case, reply?: CloudReply) => {
+    localStorage.setItem('Morvadine-settings', JSON.stringify({ solutionLanguage: 'ruby' }));
+    const answer = deferred<CloudReply>();
+    installFakeCloud().route('GET', '/user-settings', () => answer.promise);
+    const { result } = renderHook(() => useSettings(), { wrapper });
+    if (reply) await act(async () => answer.resolve(reply));
+    expect(result.current.loading).toBe(reply === undefined);
+    expect(record()).toEqual({ solutionLanguage: 'ruby' });
+  });
+
+  it('is written once a change is taken, after a failed load', async () => {
+    let reads = 0;
+    const { result } = await renderSettings(() => (++reads === 1 ? { status: 500, body: {} } : { body: {} }));
+    await act(() => result.current.updateSolutionLanguage('java'));
+    expect(record()).toEqual({ solutionLanguage: 'java' });
   });
 
   it('keeps the record when the cloud refuses a change', async () => {

@@ -54,6 +54,8 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [loadError, setLoadError] = useState<string | null>(null);
+  // Whether the held solution language is the cloud's: until then it is only the default.
+  const [languageFromCloud, setLanguageFromCloud] = useState(false);
   const [fontSize, setFontSize] = useState<FontSizeTier>(() => readFontSize());
   const [uiZoomPercent, setUiZoomPercent] = useState<number>(() => readUiZoomPercent());
   // Two steps in one go each start from the other's result.
@@ -70,6 +72,7 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
         if (!isMounted()) return;
         setSolutionLanguage(settings.solutionLanguage);
         setUserLanguage(settings.userLanguage);
+        setLanguageFromCloud(true);
       } catch (failure) {
         console.error('Error fetching settings:', failure);
         if (isMounted()) {
@@ -84,13 +87,14 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
   });
 
   // The desktop side reads the solution language of its solves from this record; left unwritten,
-  // every screenshot would be solved in the default language whatever the user chose.
+  // every screenshot would be solved in the default language whatever the user chose. Before the
+  // cloud's language is known (still loading, or its load failed) the record is left as it is.
   useEffect(() => {
-    if (loading) return;
+    if (!languageFromCloud) return;
     const stored = readStoredJson(LOCAL_STORAGE_KEYS.Morvadine_SETTINGS);
     const record = stored !== null && typeof stored === 'object' && !Array.isArray(stored) ? stored : {};
     writeStored(LOCAL_STORAGE_KEYS.Morvadine_SETTINGS, JSON.stringify({ ...record, solutionLanguage }));
-  }, [loading, solutionLanguage]);
+  }, [languageFromCloud, solutionLanguage]);
 
   // The held value changes only once the cloud has taken the new one.
   const updateInCloud = useCallback(
@@ -112,7 +116,10 @@ export function SettingsProvider({ children }: { children: ReactNode }) {
     (language: ProgrammingLanguage) =>
       updateInCloud(
         () => getStorageProvider().setSolutionLanguage(language),
-        () => setSolutionLanguage(language),
+        () => {
+          setSolutionLanguage(language);
+          setLanguageFromCloud(true);
+        },
         'Failed to update solution language',
         'Error updating solution language:',
       ),
