@@ -142,11 +142,16 @@ describe('view switching', () => {
 });
 
 describe('collapsing and dashboard sizing', () => {
-  it('sizes the dashboard once per stay to at least 720 by 580', async () => {
+  it.each([
+    ['a narrow window', { x: 0, y: 0, width: 500, height: 900 }, [720, 900]],
+    ['a low window', { x: 0, y: 0, width: 900, height: 400 }, [900, 580]],
+    ['a small window', { x: 0, y: 0, width: 300, height: 200 }, [720, 580]],
+    ['no bounds record (the page’s own size)', null, [1024, 768]],
+  ])('sizes the dashboard once per stay to at least 720 by 580, from %s', async (_case, bounds, size) => {
     const world = signedInWorld();
-    world.bridge.answer('getWindowBounds', { x: 0, y: 0, width: 500, height: 900 });
+    world.bridge.answer('getWindowBounds', bounds);
     await renderSignedIn(world);
-    await waitFor(() => expect(world.bridge.callsOf('setLayoutDimensions')).toEqual([[720, 900]]));
+    await waitFor(() => expect(world.bridge.callsOf('setLayoutDimensions')).toEqual([size]));
   });
 
   it('shows the logo while collapsed, and after an expand sizes again and asks for content sizes two frames on', async () => {
