@@ -16,6 +16,10 @@ describe('stored display settings', () => {
     [{ 'kelbrix.uiZoomPercent': 'big', 'kelbrix.uiZoom': 'compact' }, 95],
     [{ 'kelbrix.uiZoom': 'standard' }, 100],
     [{ 'kelbrix.uiZoom': 'huge' }, 100],
+    [{ 'kelbrix.uiZoom': 'constructor' }, 100],
+    [{ 'kelbrix.uiZoom': 'toString' }, 100],
+    [{ 'kelbrix.uiZoom': '__proto__' }, 100],
+    [{ 'kelbrix.uiZoom': 'hasOwnProperty' }, 100],
     [{}, 100],
   ])('%j reads as %i per cent', (items, percent) => {
     expect(readUiZoomPercent(stored(items))).toBe(percent);

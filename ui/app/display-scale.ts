@@ -17,7 +17,12 @@ export const UI_ZOOM_PERCENT_KEY = 'kelbrix.uiZoomPercent';
 export const LEGACY_UI_ZOOM_KEY = 'kelbrix.uiZoom';
 export const DEFAULT_FONT_SIZE: FontSizeTier = 'medium';
 
-const LEGACY_ZOOM_PERCENT: Readonly<Record<string, number>> = { compact: 95, expanded: 110, standard: 100 };
+// A map, so a stored name such as "constructor" finds nothing, not a member every object inherits.
+const LEGACY_ZOOM_PERCENT: ReadonlyMap<string, number> = new Map([
+  ['compact', 95],
+  ['expanded', 110],
+  ['standard', 100],
+]);
 
 /** The storage reads the pre-paint script can make before any page module exists. */
 export interface StoredDisplay {
@@ -32,7 +37,7 @@ export function uiZoomPercentFrom(stored: string | null, legacy: string | null):
   // Leading digits count, as parseInt reads them.
   const parsed = stored !== null && stored !== '' ? Number.parseInt(stored, 10) : Number.NaN;
   if (Number.isFinite(parsed)) return clampUiZoomPercent(parsed);
-  return (legacy !== null && LEGACY_ZOOM_PERCENT[legacy]) || DEFAULT_UI_ZOOM_PERCENT;
+  return (legacy !== null && LEGACY_ZOOM_PERCENT.get(legacy)) || DEFAULT_UI_ZOOM_PERCENT;
 }
 
 function storage(): StoredDisplay {
