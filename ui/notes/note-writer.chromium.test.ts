@@ -198,7 +198,7 @@ describeChromium(
       {
         name: 'HTML that sanitises to nothing: the plain text',
         data: { html: '<script>x()</script>', text: 'a < b' },
-        expected: 'keep a &lt; b',
+        expected: 'keep a < b',
       },
       {
         name: 'plain text, escaped with its line breaks',
@@ -361,13 +361,32 @@ describeChromium(
       await shot(page, 'notes-markdown-preview');
     });
 
-    it('takes a Markdown note into the writer through the plain-text converter', async () => {
-      const { page } = await kit().mount(FIXTURE, { editorKind: 'markdown', text: 'a < b\nc\n\nd' });
-      await page.getByRole('button', { name: 'Note writer' }).click();
-      await expect.poll(() => area(page).innerText()).toContain('a < b');
-      await page.keyboard.type('!');
-      await expect.poll(() => noteText(page)).toMatch(/<br>c<\/p><p>d<\/p>$/);
-      expect(await noteText(page)).toMatch(/^<p>!?a &lt; b/);
+    it('hands a Markdown note to the writer and back with nothing of its source lost', async () => {
+      const source = ['# Plan', '', '- a < b', '- c & d', '', '```ts', 'const x = 1;', '```', '', 'Done'].join('\n');
+      const { page } = await kit().mount(FIXTURE, { editorKind: 'markdown', text: source });
+      const field = page.getByRole('textbox', { name: 'Markdown source' });
+      const toWriter = async () => {
+        await page.getByRole('button', { name: 'Note writer' }).click();
+        // The writer shows the source as it stands, and takes the focus once filled.
+        await expect.poll(() => area(page).innerText()).toBe(await noteText(page));
+        await expect.poll(() => area(page).evaluate((el) => el === document.activeElement)).toBe(true);
+      };
+      const toMarkdown = () => page.getByRole('button', { name: 'Markdown', exact: true }).click();
+
+      await toWriter();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.type(' now');
+      await expect.poll(() => noteText(page)).toBe(`${source} now`);
+      await toMarkdown();
+      expect(await field.inputValue()).toBe(`${source} now`);
+
+      await toWriter();
+      await page.keyboard.press('Control+End');
+      await page.keyboard.press('Enter');
+      await page.keyboard.type('Next');
+      await expect.poll(() => noteText(page)).toBe(`${source} now\nNext`);
+      await toMarkdown();
+      expect(await field.inputValue()).toBe(`${source} now\nNext`);
     });
   },
   { fixtures: [FIXTURE] },

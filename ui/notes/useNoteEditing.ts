@@ -5,7 +5,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, type ClipboardEvent, type DragEvent } from 'react';
 import { firstPastedImage, isUploadableImage, readAsDataUrl, readClipboardRich, readClipboardText } from './note-paste';
-import { looksLikeHtml, noteImageHtml, plainTextToHtml, sanitizeNoteHtml } from './note-html';
+import { escapeHtmlText, looksLikeHtml, noteImageHtml, sanitizeNoteHtml } from './note-html';
 import type { EditorKind, EditorMode } from './notes-store';
 import {
   applyColor,
@@ -57,11 +57,57 @@ const CODE_BLOCK = '```\n\n```';
 const CONTENT_SYNC_DELAY_MS = 20;
 
 /**
- * The area's markup for a note text. Markdown or plain text goes through the plain-text
- * converter, so its first keystroke in the writer stores HTML, not escaped source.
+ * The area's markup for a note text: HTML through the sanitiser; Markdown or plain text as its
+ * own characters (the area keeps white space and line breaks), so the writer shows the source
+ * the Markdown editor handed over and converts nothing.
  */
 export function noteWriterHtml(text: string): string {
-  return sanitizeNoteHtml(looksLikeHtml(text) ? text : plainTextToHtml(text));
+  // Escaped text makes text nodes only: there is no markup left to sanitise.
+  return looksLikeHtml(text) ? sanitizeNoteHtml(text) : escapeHtmlText(text);
+}
+
+/**
+ * The text of an area that holds only text and the line breaks typing makes (`br`, bare `div`
+ * lines); null once it holds any other markup.
+ */
+function plainTextOf(area: Node): string | null {
+  let out = '';
+  // The line break that closes a `div` line; dropped when nothing follows it.
+  let closingBreak = false;
+  const walk = (node: Node): boolean => {
+    for (const child of Array.from(node.childNodes)) {
+      closingBreak = false;
+      if (child.nodeType === Node.TEXT_NODE) {
+        out += child.nodeValue ?? '';
+        continue;
+      }
+      if (!(child instanceof Element) || child.attributes.length > 0) return false;
+      if (child.tagName === 'BR') {
+        out += '\n';
+        continue;
+      }
+      if (child.tagName !== 'DIV') return false;
+      if (out !== '' && !out.endsWith('\n')) out += '\n';
+      if (!walk(child)) return false;
+      if (!out.endsWith('\n')) {
+        out += '\n';
+        closingBreak = true;
+      }
+    }
+    return true;
+  };
+  if (!walk(area)) return null;
+  return closingBreak ? out.slice(0, -1) : out;
+}
+
+/**
+ * The note text an area stands for: while it holds nothing but text and line breaks, that text
+ * itself, so a Markdown or plain note edited in the writer keeps its source ("<" stays "<", a
+ * heading stays "# …"); once formatted, or when its text would read as HTML, its markup.
+ */
+export function noteWriterText(area: HTMLElement): string {
+  const plain = plainTextOf(area);
+  return plain !== null && !looksLikeHtml(plain) ? plain : area.innerHTML;
 }
 
 export function useNoteEditing(input: NoteEditingInput): NoteEditing {
@@ -90,8 +136,8 @@ export function useNoteEditing(input: NoteEditingInput): NoteEditing {
       const now = latest.current;
       const area = richAreaRef.current;
       if (now.richEditing && area) {
-        // noteWriterHtml gives the sanitiser's output only.
-        if (area.innerHTML !== now.text) area.innerHTML = noteWriterHtml(now.text);
+        // noteWriterHtml gives the sanitiser's output or escaped text only.
+        if (noteWriterText(area) !== now.text) area.innerHTML = noteWriterHtml(now.text);
         area.focus({ preventScroll: true });
       } else if (now.markdownEditing) {
         markdownFieldRef.current?.focus({ preventScroll: true });
@@ -102,7 +148,7 @@ export function useNoteEditing(input: NoteEditingInput): NoteEditing {
 
   const syncFromRichEditor = useCallback(() => {
     const area = richAreaRef.current;
-    if (area) latest.current.setText(area.innerHTML);
+    if (area) latest.current.setText(noteWriterText(area));
   }, []);
 
   /** Runs an insertion into the area at its kept selection, then syncs the text. */
