@@ -323,6 +323,31 @@ describe('saving in cloud mode', () => {
     expect(store.getState().notes).toHaveLength(1);
   });
 
+  it('keeps both notes when a new one is started and saved while the first is still being created', async () => {
+    const store = await mountStore();
+    const { actions } = store;
+    actions.startNewNote();
+    actions.setTitle('First');
+    actions.setText('one');
+    const held = hold('POST /notes');
+    const first = actions.saveNote();
+    await waitFor(() => expect(noteRequests()).toEqual(['POST /notes']));
+    actions.startNewNote();
+    actions.setTitle('Second');
+    actions.setText('two');
+    const second = actions.saveNote();
+    held.release();
+    await Promise.all([first, second]);
+
+    const created = standIn.state.notes.notes;
+    expect(created.map((n) => [n.title, n.content])).toEqual([
+      ['First', 'one'],
+      ['Second', 'two'],
+    ]);
+    expect(store.getState().notes.map((n) => n.id)).toEqual([`user:${created[1]!.id}`, `user:${created[0]!.id}`]);
+    expect(store.getState()).toMatchObject({ activeNoteId: `user:${created[1]!.id}`, title: 'Second', text: 'two' });
+  });
+
   it('leaves the editor on the note opened while a create was under way', async () => {
     seedNote(standIn.state, email, { id: 'b', title: 'B', content: 'bee' });
     const store = await mountStore();
