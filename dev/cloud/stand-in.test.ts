@@ -58,6 +58,22 @@ describe('cloud stand-in', () => {
     expect(await response.json()).toHaveProperty('code');
   });
 
+  it.each([
+    ['/solutions/leetcode/solve/stream', { language: 'python' }, 'def two_sum(nums, target):'],
+    ['/solutions/solve/stream', { language: 'golang' }, 'func twoSum(nums []int'],
+    ['/solutions/leetcode/solve/stream', { language: 'cobol' }, 'function twoSum(nums, target)'],
+    ['/solutions/solve/stream', {}, 'function twoSum(nums, target)'],
+  ])('answers %s asked %j with its code in that language', async (route, body, code) => {
+    standIn = await startCloudStandIn();
+    const response = await fetch(`${standIn.baseUrl}${route}`, { method: 'POST', body: JSON.stringify(body) });
+    const events = (await response.text())
+      .split('\n')
+      .filter((line) => line.startsWith('data: '))
+      .map((line) => JSON.parse(line.slice(6)) as { t: string; s?: string; c?: string; data?: { code: string } });
+    expect(events.find((event) => event.s === 'code')?.c).toContain(code);
+    expect(events.at(-1)).toMatchObject({ t: 'done', data: { code: expect.stringContaining(code) } });
+  });
+
   it('closes while a reply hangs', async () => {
     standIn = await startCloudStandIn();
     standIn.setScenario('POST /solutions/solve/stream', { kind: 'hang' });

@@ -21,6 +21,7 @@ import { resumesRoutes } from './resumes';
 import { supportRoutes } from './support';
 import { sendError } from './replies';
 import { DEFAULT_SIGN_IN_EMAIL, signInPageRoutes } from './sign-in-pages';
+import { languageAsked, solutionIn } from './solutions';
 import { attachTranscription, type TranscriptionStandIn } from './transcription';
 
 /** One step of a streamed reply; `event`, `chunk`, `done` and `error` are written as "data: {json}\n\n". */
@@ -155,35 +156,44 @@ export const PAGE_REQUEST_HEADERS: readonly string[] = [
   'x-session-id',
 ];
 
-const MOCK_SOLUTION = {
-  thoughts: ['Use a hash map from value to index.', 'One pass: check for the complement before storing.'],
-  code: 'function twoSum(nums, target) {\n  const seen = new Map();\n  for (let i = 0; i < nums.length; i++) {\n    const j = seen.get(target - nums[i]);\n    if (j !== undefined) return [j, i];\n    seen.set(nums[i], i);\n  }\n  return [];\n}',
-  time_complexity: 'O(n)',
-  space_complexity: 'O(n)',
-};
-
-function mockSolveStream(conversationId: string): StreamScenario {
+/** Streams the answer in the language the request asks for, then its record. */
+function mockSolveStream(conversationId: string): HandlerScenario {
   return {
-    kind: 'stream',
-    steps: [
-      step.chunk('thoughts', MOCK_SOLUTION.thoughts[0] ?? ''),
-      step.chunk('thoughts', ` ${MOCK_SOLUTION.thoughts[1] ?? ''}`),
-      step.chunk('code', MOCK_SOLUTION.code),
-      step.done({ ...MOCK_SOLUTION, conversationId }),
-    ],
+    kind: 'handler',
+    handle: (request, res) => {
+      const solution = solutionIn(languageAsked(request.json));
+      return playStream(
+        {
+          kind: 'stream',
+          steps: [
+            step.chunk('thoughts', solution.thoughts[0] ?? ''),
+            step.chunk('thoughts', ` ${solution.thoughts[1] ?? ''}`),
+            step.chunk('code', solution.code),
+            step.done({ ...solution, conversationId }),
+          ],
+        },
+        res,
+      );
+    },
   };
 }
 
-const MOCK_DEBUG_ANSWER = { ...MOCK_SOLUTION, thoughts: ['The fix: check bounds first.'] };
+function mockDebugAnswer(conversationId?: string): HandlerScenario {
+  return {
+    kind: 'handler',
+    handle: (request, res) => {
+      const answer = { ...solutionIn(languageAsked(request.json)), thoughts: ['The fix: check bounds first.'] };
+      res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify(conversationId ? { ...answer, conversationId } : answer));
+    },
+  };
+}
 
 export const DEFAULT_ROUTES: Readonly<Record<RouteKey, Scenario>> = {
   'POST /solutions/solve/stream': mockSolveStream('stand-in-conversation-1'),
   'POST /solutions/leetcode/solve/stream': mockSolveStream('stand-in-leetcode-conversation-1'),
-  'POST /solutions/debug': { kind: 'json', body: MOCK_DEBUG_ANSWER },
-  'POST /solutions/leetcode/debug': {
-    kind: 'json',
-    body: { ...MOCK_DEBUG_ANSWER, conversationId: 'stand-in-leetcode-conversation-1' },
-  },
+  'POST /solutions/debug': mockDebugAnswer(),
+  'POST /solutions/leetcode/debug': mockDebugAnswer('stand-in-leetcode-conversation-1'),
 };
 
 interface Route {

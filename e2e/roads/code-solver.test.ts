@@ -3,27 +3,40 @@
 // starts fresh with Cmd/Ctrl+G. With the chat panel shown, every analysis is answered in the
 // chat; the desktop side's view stays on the queue.
 import { expect, it } from 'vitest';
-import { step } from '../../dev/cloud/stand-in';
+import { languageAsked, solutionIn } from '../../dev/cloud/solutions';
+import { playStream, step, type HandlerScenario } from '../../dev/cloud/stand-in';
 import { getView } from '../../desktop/state';
 import { describeE2e } from '../harness';
 import type { OverlayWindow } from '../pages';
 import { roadCamera, startWorking } from './road-kit';
 
 const SOLVE = 'POST /solutions/leetcode/solve/stream';
-const CODE = 'function twoSum(nums, target) {\n  const seen = new Map();\n  return [];\n}';
 
-/** The code arrives in two pieces, slowly enough to be seen streaming. */
-const twoPieceSolve = {
-  kind: 'stream' as const,
-  steps: [
-    step.delay(400),
-    step.chunk('thoughts', 'Scan once.'),
-    step.chunk('code', 'function twoSum(nums, target) {\n'),
-    step.delay(900),
-    step.chunk('code', '  const seen = new Map();\n  return [];\n}'),
-    step.delay(300),
-    step.done({ thoughts: ['Scan once.'], code: CODE, conversationId: 'conv-road' }),
-  ],
+/**
+ * The code, in the language the solve asks for, arrives in two pieces (its first line, then the
+ * rest), slowly enough to be seen streaming.
+ */
+const twoPieceSolve: HandlerScenario = {
+  kind: 'handler',
+  handle: (request, res) => {
+    const { code } = solutionIn(languageAsked(request.json));
+    const firstLine = code.slice(0, code.indexOf('\n') + 1);
+    return playStream(
+      {
+        kind: 'stream',
+        steps: [
+          step.delay(400),
+          step.chunk('thoughts', 'Scan once.'),
+          step.chunk('code', firstLine),
+          step.delay(900),
+          step.chunk('code', code.slice(firstLine.length)),
+          step.delay(300),
+          step.done({ thoughts: ['Scan once.'], code, conversationId: 'conv-road' }),
+        ],
+      },
+      res,
+    );
+  },
 };
 
 const chatOnlyCleared = (overlay: OverlayWindow) =>
@@ -51,7 +64,7 @@ describeE2e('road: Code Solver', (app) => {
       await conversation.getByText('Analysing…').waitFor();
       await conversation.locator('code', { hasText: 'function twoSum' }).waitFor();
       await shot(overlay, 'solution-streaming');
-      await conversation.locator('code', { hasText: 'seen = new Map()' }).waitFor();
+      await conversation.locator('code', { hasText: 'const seen = new Map()' }).waitFor();
       await chatOnlyCleared(overlay);
       // Code Solver shows only the code, in the language of the settings.
       const answers = conversation.locator('[data-turn="assistant"]');
@@ -71,11 +84,12 @@ describeE2e('road: Code Solver', (app) => {
         .getByRole('button', { name: 'Python' })
         .waitFor();
 
-      // A second Cmd/Ctrl+H answers in a turn of its own, its code now marked Python.
+      // A second Cmd/Ctrl+H answers in a turn of its own, its code now Python and marked so.
       app().standIn.setScenario(SOLVE, twoPieceSolve);
       app().shell.globalShortcuts.press('CommandOrControl+H');
       await expect.poll(() => answers.count()).toBe(2);
-      await answers.nth(1).locator('code', { hasText: 'seen = new Map()' }).waitFor();
+      await answers.nth(1).locator('code', { hasText: 'def two_sum(nums, target):' }).waitFor();
+      await answers.nth(1).locator('code', { hasText: 'seen[x] = i' }).waitFor();
       await chatOnlyCleared(overlay);
       expect(await answers.nth(1).getByText('Python', { exact: true }).count()).toBe(1);
       await shot(overlay, 'second-analysis');
