@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import type { NotesScreenWindow } from './fixtures/notes-screen-window';
 import { describeChromium } from '../test/chromium-kit';
-import { watchPage, type Watched } from './fixtures/page-watch';
+import { mountWatched, settle, type Watched } from './fixtures/page-watch';
 import { XSS_CORPUS } from './fixtures/xss-corpus';
 
 const FIXTURE = 'ui/notes/fixtures/notes-screen.fixture.tsx';
@@ -59,19 +59,15 @@ function strayMarkup(page: Page, selector: string) {
 describeChromium(
   'hostile markup entering a note',
   (kit) => {
-    async function watched(props: Record<string, unknown> = {}): Promise<Watched> {
-      const view = await kit().mount(FIXTURE, props);
+    function watched(props: Record<string, unknown> = {}): Promise<Watched> {
       // Kept images point at a name that does not resolve.
       kit().allowProblem(/Failed to load resource/);
-      return watchPage(view);
+      return mountWatched(kit(), FIXTURE, props);
     }
 
     /** Lets anything the page would load or run do so, then checks that nothing did. */
     async function expectNothingRanOrLeft({ view, canary, outside }: Watched, alsoKept: string[] = []): Promise<void> {
-      await view.page.evaluate(async () => {
-        await fetch(`/index.html?settle=${Math.random()}`).then((reply) => reply.text());
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      });
+      await settle(view);
       expect(canary).toEqual([]);
       const kept = new Set([...KEPT_IMAGE_PATHS, ...alsoKept]);
       expect(outside.filter((url) => !kept.has(new URL(url).pathname))).toEqual([]);

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { expect, it } from 'vitest';
 import { describeChromium, type MountedFixture } from '../test/chromium-kit';
-import { watchPage, type Watched } from './fixtures/page-watch';
+import { mountWatched, settle, type Watched } from './fixtures/page-watch';
 import { XSS_CORPUS } from './fixtures/xss-corpus';
 
 const FIXTURE = 'ui/notes/fixtures/note-html.fixture.tsx';
@@ -30,16 +30,7 @@ type SanitiserWindow = Window & { kelbrixSanitizeNoteHtml: (html: string) => str
 describeChromium(
   'the note sanitiser in Chromium',
   (kit) => {
-    async function watched(): Promise<Watched> {
-      return watchPage(await kit().mount(FIXTURE));
-    }
-
-    /** A request to the fixture's own server: what the page asked for before it has been routed by then. */
-    const settle = (view: MountedFixture) =>
-      view.page.evaluate(async () => {
-        await fetch(`/index.html?settle=${Math.random()}`).then((reply) => reply.text());
-        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
-      });
+    const watched = (): Promise<Watched> => mountWatched(kit(), FIXTURE, {});
 
     // Draws markup into the live box on purpose: the sanitised corpus, and the raw corpus of the
     // control case that proves the canary and the request watch can see a leak.
