@@ -2,9 +2,9 @@
 // thoughts and code, and the mode's chat panel shows them as one turn of the conversation, the
 // desktop side's view staying on the queue; a failure, a code-only analysis and a cancel.
 import { expect, it } from 'vitest';
-import { step } from '../dev/cloud/stand-in';
+import { playStream, step, type HandlerScenario, type StreamScenario } from '../dev/cloud/stand-in';
 import { getView } from '../desktop/state';
-import { describeE2e, type E2eApp } from './harness';
+import { describeE2e, waitFor, type E2eApp } from './harness';
 import type { OverlayWindow } from './pages';
 
 const SOLVE = 'POST /solutions/solve/stream';
@@ -43,6 +43,21 @@ function slowStream(thoughts: string, code: string, answer: object) {
       step.delay(700),
       step.done(answer),
     ],
+  };
+}
+
+/** Plays the stream, noting when the client goes away from it. */
+function watchedStream(scenario: StreamScenario): { scenario: HandlerScenario; clientLeft: () => boolean } {
+  let left = false;
+  return {
+    scenario: {
+      kind: 'handler',
+      handle: async (_request, res) => {
+        res.once('close', () => (left = true));
+        await playStream(scenario, res);
+      },
+    },
+    clientLeft: () => left,
   };
 }
 
@@ -110,11 +125,13 @@ describeE2e('one screen analysis', (app) => {
     const overlay = await startWorking(app());
     const { region, log } = conversationOf(overlay, 'Live Interview chat');
     app().allowProblem(/Processing failed: Processing was canceled by the user/);
-    app().standIn.setScenario(SOLVE, {
+    // The later piece comes only to a client that never leaves the stream.
+    const stream = watchedStream({
       kind: 'stream',
-      steps: [step.chunk('thoughts', 'Thinking it over'), step.delay(1500), step.chunk('thoughts', ' and late')],
+      steps: [step.chunk('thoughts', 'Thinking it over'), step.delay(60_000), step.chunk('thoughts', ' and late')],
       end: 'hang',
     });
+    app().standIn.setScenario(SOLVE, stream.scenario);
     app().shell.globalShortcuts.press('CommandOrControl+H');
     await log.getByText('Thinking it over').waitFor();
 
@@ -122,8 +139,8 @@ describeE2e('one screen analysis', (app) => {
     await log.locator('[data-turn]').first().waitFor({ state: 'detached' });
     await overlay.page.waitForFunction(() => localStorage.getItem('kelbrix_solve_chat_only') === null);
     expect(getView()).toBe('queue');
-    // The stream's later piece, had the cancel not reached it, would have come by now.
-    await overlay.page.waitForTimeout(2000);
+    // The cancel reaches the stream: the desktop side leaves it, so its later piece can never come.
+    await waitFor(stream.clientLeft, 'the desktop side to leave the canceled stream');
     expect(await log.locator('[data-turn]').count()).toBe(0);
     expect(await region.getByText('and late').count()).toBe(0);
   });
