@@ -1,6 +1,6 @@
 // The command bar's Settings button on the real desktop side: the popover's App Mode row
 // switches the desktop side's mode, and the shortcut training opens by itself until done.
-import type { Locator } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { describeE2e, waitFor, type E2eApp } from './harness';
 import { TRAINING_DONE_KEY, type OverlayWindow } from './pages';
@@ -14,9 +14,60 @@ async function signIn(app: E2eApp, trainingDone: boolean): Promise<OverlayWindow
   return overlay;
 }
 
+/** How long after a new bar appears the training opens by itself. */
+const TRAINING_AUTO_OPEN_MS = 350;
+
 /** The command bar's Settings button (the control pill has one of its own, for its drawer). */
 function barSettings(overlay: OverlayWindow): Locator {
   return overlay.page.locator('button[aria-label="Settings"][aria-haspopup="dialog"]');
+}
+
+type Appearances = { button?: number; training?: number };
+type WatchedWindow = Window & { kelbrixSeen: Appearances; kelbrixWatch?: MutationObserver };
+
+/** Notes, in the page, when the bar's Settings button and the training first appear from now on. */
+function watchAppearances(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const page = window as unknown as WatchedWindow;
+    page.kelbrixWatch?.disconnect();
+    const seen: Appearances = {};
+    page.kelbrixSeen = seen;
+    page.kelbrixWatch = new MutationObserver(() => {
+      const now = performance.now();
+      if (
+        seen.button === undefined &&
+        document.querySelector('button[aria-label="Settings"][aria-haspopup="dialog"]')
+      ) {
+        seen.button = now;
+      }
+      if (seen.training === undefined && document.querySelector('[role="dialog"][data-kelbrix-modal]')) {
+        seen.training = now;
+      }
+    });
+    page.kelbrixWatch.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+function appearances(page: Page): Promise<Appearances> {
+  return page.evaluate(() => (window as unknown as WatchedWindow).kelbrixSeen);
+}
+
+/**
+ * Brings a new bar, runs the page's clock past the training's delay once the bar has armed what it
+ * arms at its start, then waits for a later render; answers whether the training appeared meanwhile.
+ */
+async function trainingOpensOnItsOwn(overlay: OverlayWindow, newBar: () => Promise<void>): Promise<boolean> {
+  const page = overlay.page;
+  await watchAppearances(page);
+  await newBar();
+  // Opening the popover is a new render, and React runs the bar's start effects before it.
+  await barSettings(overlay).click();
+  const popover = page.getByRole('dialog', { name: 'Settings' });
+  await popover.waitFor();
+  await page.clock.runFor(TRAINING_AUTO_OPEN_MS);
+  await page.keyboard.press('Escape');
+  await popover.waitFor({ state: 'detached' });
+  return (await appearances(page)).training !== undefined;
 }
 
 describeE2e('the settings popover', (app) => {
@@ -53,30 +104,16 @@ describeE2e('the settings popover', (app) => {
   );
 
   it('opens the training 350 ms after the bar appears, and never again once skipped', { timeout: 60_000 }, async () => {
+    // The pages' timers on a clock the test can run forward; it flows as real time meanwhile.
+    await app().context.clock.install();
     const overlay = await signIn(app(), false);
     const page = overlay.page;
-    // Times, in the page, when the bar's Settings button and the training first appear.
-    await page.evaluate(() => {
-      const seen: Record<string, number> = {};
-      (window as unknown as { kelbrixSeen: Record<string, number> }).kelbrixSeen = seen;
-      new MutationObserver(() => {
-        const now = performance.now();
-        if (
-          seen.button === undefined &&
-          document.querySelector('button[aria-label="Settings"][aria-haspopup="dialog"]')
-        ) {
-          seen.button = now;
-        }
-        if (seen.training === undefined && document.querySelector('[role="dialog"][data-kelbrix-modal]')) {
-          seen.training = now;
-        }
-      }).observe(document.body, { childList: true, subtree: true });
-    });
+    await watchAppearances(page);
     await page.getByRole('button', { name: 'Start Session' }).click();
     const training = page.getByRole('dialog', { name: 'Shortcut training' });
     await training.waitFor();
-    const seen = await page.evaluate(() => (window as unknown as { kelbrixSeen: Record<string, number> }).kelbrixSeen);
-    expect(seen.training! - seen.button!).toBeGreaterThanOrEqual(350);
+    const seen = await appearances(page);
+    expect(seen.training! - seen.button!).toBeGreaterThanOrEqual(TRAINING_AUTO_OPEN_MS);
     expect(await training.getByTestId('training-progress').innerText()).toBe('1/5');
     await overlay.shot('training-auto-open');
 
@@ -85,17 +122,15 @@ describeE2e('the settings popover', (app) => {
     expect((await overlay.storage())[TRAINING_DONE_KEY]).toBe('1');
 
     // A new bar (another mode), and a new session after a restart of the page: no training.
-    await page.getByRole('group', { name: 'App mode' }).getByRole('button', { name: 'Code' }).click();
-    await expect.poll(() => overlay.callBridge('getAppMode')).toMatchObject({ appMode: 'leetcode-solver' });
-    await page.waitForTimeout(800);
-    expect(await training.count()).toBe(0);
+    const toCode = async () => {
+      await page.getByRole('group', { name: 'App mode' }).getByRole('button', { name: 'Code' }).click();
+      await expect.poll(() => overlay.callBridge('getAppMode')).toMatchObject({ appMode: 'leetcode-solver' });
+    };
+    expect(await trainingOpensOnItsOwn(overlay, toCode)).toBe(false);
+    // A page start ends the session; the new one's bar does not open the training either.
     await page.reload();
-    await barSettings(overlay)
-      .or(page.getByRole('button', { name: 'Start Session' }))
-      .first()
-      .waitFor();
-    await page.waitForTimeout(800);
+    const startAgain = () => page.getByRole('button', { name: 'Start Session' }).click();
+    expect(await trainingOpensOnItsOwn(overlay, startAgain)).toBe(false);
     await overlay.shot('after-reload');
-    expect(await training.count()).toBe(0);
   });
 });
