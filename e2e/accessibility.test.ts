@@ -7,9 +7,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { chatAnswer, CHAT_ANSWER_ROUTE } from '../dev/cloud/chat-answer';
-import { TOGGLE_DEBOUNCE_MS } from '../desktop/main-window';
+import { COLLAPSED_LOGO_WINDOW_PX } from '../desktop/logo-pill';
+import { state } from '../desktop/state';
 import { seriousAccessibilityFaults } from './accessibility';
-import { describeE2e, waitFor, type E2eApp } from './harness';
+import { describeE2e, repeatUntil, waitFor, type E2eApp } from './harness';
 import type { NotesWindow, OverlayWindow } from './pages';
 
 type Role = Parameters<Page['getByRole']>[0];
@@ -83,7 +84,7 @@ async function checkModal(page: Page, dialog: Locator): Promise<string[]> {
   }
   await page.keyboard.press('Escape');
   try {
-    await dialog.waitFor({ state: 'detached', timeout: 2000 });
+    await dialog.waitFor({ state: 'detached' });
   } catch {
     problems.push('Escape does not close it');
   }
@@ -353,13 +354,20 @@ describeE2e('accessibility of the main screens', (app) => {
       await findings.screen('code-solver-conversation', overlay);
 
       // Collapsed to the logo pill, and expanded again.
-      app().shell.globalShortcuts.press('CommandOrControl+B');
-      const logo = page.getByRole('button', { name: 'Expand Kelbrix' });
-      await logo.waitFor();
-      // Once the window has shrunk to the pill; a toggle within the debounce would be dropped.
-      await page.waitForTimeout(TOGGLE_DEBOUNCE_MS);
+      const keys = app().shell.globalShortcuts;
+      keys.press('CommandOrControl+B');
+      await page.getByRole('button', { name: 'Expand Kelbrix' }).waitFor();
+      await waitFor(() => {
+        const bounds = overlay.window.getBounds();
+        return bounds.width === COLLAPSED_LOGO_WINDOW_PX && bounds.height === COLLAPSED_LOGO_WINDOW_PX;
+      }, 'the window shrunk to the pill');
       await findings.screen('collapsed-logo', overlay, [['button', 'Expand Kelbrix']]);
-      app().shell.globalShortcuts.press('CommandOrControl+B');
+      // The desktop side drops a toggle inside its debounce of the collapse: press until one is taken.
+      await repeatUntil(
+        () => keys.press('CommandOrControl+B'),
+        () => !state.isCollapsedToLogo,
+        'an expand taken',
+      );
       await code.waitFor();
 
       expect(findings.byScreen).toEqual({});

@@ -104,12 +104,25 @@ interface RunningApp extends E2eApp {
 }
 
 /** Polls until `check` answers a value; fails naming `what` after the timeout. */
-export async function waitFor<T>(check: () => T | undefined | null | false, what: string): Promise<T> {
+export function waitFor<T>(check: () => T | undefined | null | false, what: string): Promise<T> {
+  return repeatUntil(() => undefined, check, what);
+}
+
+/**
+ * Does `act` again between the polls of `check`, as a person tries again, until `check` answers
+ * a value: for what the desktop side may drop, such as a toggle inside its debounce.
+ */
+export async function repeatUntil<T>(
+  act: () => unknown,
+  check: () => T | undefined | null | false,
+  what: string,
+): Promise<T> {
   const until = Date.now() + WAIT_TIMEOUT_MS;
   for (;;) {
     const value = check();
     if (value) return value;
     if (Date.now() > until) throw new Error(`Timed out waiting for ${what}`);
+    await act();
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
 }

@@ -2,9 +2,8 @@
 // again, moves and snaps it from the keyboard, lets clicks through by leaving its content, and
 // fades it from the control pill's drawer.
 import { expect, it } from 'vitest';
-import { TOGGLE_DEBOUNCE_MS } from '../../desktop/main-window';
 import { state } from '../../desktop/state';
-import { describeE2e, waitFor } from '../harness';
+import { describeE2e, repeatUntil, waitFor } from '../harness';
 import type { OverlayWindow } from '../pages';
 import { roadCamera, startWorking } from './road-kit';
 
@@ -39,9 +38,13 @@ describeE2e(
       await page.getByRole('button', { name: 'Expand Kelbrix' }).waitFor();
       await boundsWhen(overlay, (b) => b.width === 48 && b.height === 48, 'the 48-pixel logo pill');
       await shot(overlay, 'logo-pill');
-      // A second toggle inside the desktop side's debounce would be dropped; a person is slower.
-      await page.waitForTimeout(TOGGLE_DEBOUNCE_MS);
-      await page.getByRole('button', { name: 'Expand Kelbrix' }).click();
+      // The desktop side drops a toggle inside its debounce of the collapse: tap until one is taken.
+      const logo = page.getByRole('button', { name: 'Expand Kelbrix' });
+      await repeatUntil(
+        () => logo.click(),
+        () => !state.isCollapsedToLogo,
+        'a tap on the logo taken',
+      );
       await overlay.page.getByRole('group', { name: 'Workspace controls' }).waitFor();
       await waitFor(() => !state.isCollapsedToLogo && !state.isLogoBoundsAnimating, 'the expand to end');
       const reopened = overlay.window.getBounds();
