@@ -182,12 +182,13 @@ describeE2e(
           throw new Error('Thrown later');
         });
       });
-      await overlay.page.waitForTimeout(50);
-      expect(
-        app()
-          .problems()
-          .map((problem) => problem.text),
-      ).toEqual(['Something broke', 'Uncaught Thrown later']);
+      await expect
+        .poll(() =>
+          app()
+            .problems()
+            .map((problem) => problem.text),
+        )
+        .toEqual(['Something broke', 'Uncaught Thrown later']);
       app().allowProblem(/Something broke|Thrown later/);
       expect(app().problems()).toEqual([]);
     });

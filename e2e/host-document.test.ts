@@ -55,17 +55,20 @@ describeE2e('the host document', (app) => {
 
     // The policy refuses a script that is not the page's own.
     app().allowProblem(/Content Security Policy/);
-    const refused = await page.evaluate(
+    const refusal = await page.evaluate(
       () =>
-        new Promise<boolean>((resolve) => {
-          document.addEventListener('securitypolicyviolation', () => resolve(true), { once: true });
+        new Promise<{ blocked: string; directive: string }>((resolve) => {
+          document.addEventListener(
+            'securitypolicyviolation',
+            (event) => resolve({ blocked: event.blockedURI, directive: event.effectiveDirective }),
+            { once: true },
+          );
           const script = document.createElement('script');
           script.textContent = 'window.__injected = true';
           document.head.append(script);
-          setTimeout(() => resolve(false), 1000);
         }),
     );
-    expect(refused).toBe(true);
+    expect(refusal).toEqual({ blocked: 'inline', directive: 'script-src-elem' });
     expect(await page.evaluate(() => (window as unknown as { __injected?: boolean }).__injected)).toBeUndefined();
 
     const fonts = await page.evaluate(async () => {
