@@ -68,7 +68,7 @@ describeE2e('the Code Solver chat', (app) => {
     app().standIn.setScenario(CHAT_ANSWER_ROUTE, chatAnswer.sessionRequired());
     await input.fill('Still there?');
     await input.press('Enter');
-    await overlay.page.getByText('Session required').waitFor();
+    await overlay.page.getByText('Session required', { exact: true }).waitFor();
     await overlay.page.getByRole('button', { name: 'Start Session' }).waitFor();
   });
 
