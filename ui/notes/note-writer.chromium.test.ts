@@ -33,6 +33,20 @@ async function writeAndSelect(page: Page, content: string, word: string): Promis
   }, word);
 }
 
+/** Counts, from now on, the files the page reads as data addresses. */
+async function countImageReads(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const counted = window as unknown as { kelbrixImageReads: number };
+    counted.kelbrixImageReads = 0;
+    const read = FileReader.prototype.readAsDataURL;
+    FileReader.prototype.readAsDataURL = function (this: FileReader, blob: Blob) {
+      counted.kelbrixImageReads += 1;
+      read.call(this, blob);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { kelbrixImageReads: number }).kelbrixImageReads);
+}
+
 /** Plays a paste of the given clipboard data (and image files) into the focused editor. */
 function paste(page: Page, data: { html?: string; text?: string; imageBytes?: number }, selector: string) {
   return page.evaluate(
@@ -214,10 +228,11 @@ describeChromium(
       const { page } = await kit().mount(FIXTURE);
       await area(page).click();
       await page.keyboard.type('keep ');
+      const reads = await countImageReads(page);
       await paste(page, data, RICH);
-      // The image read is asynchronous: give a refused one the time an accepted one takes.
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
-      expect(await noteText(page)).toBe(expected);
+      await expect.poll(() => noteText(page)).toBe(expected);
+      // A pasted image goes in only once read: one never read cannot arrive later.
+      expect(await reads()).toBe(0);
     });
 
     it('pastes an image under 2 MiB as the note image, in the writer and in the Markdown field', async () => {
@@ -257,12 +272,13 @@ describeChromium(
           .toBe(
             '<img src="data:image/png;base64,…" alt="big &quot;one&quot;.png" style="max-width:100%;height:auto;border-radius:8px;margin:6px 0;">',
           );
-      } else {
-        await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-        expect(await noteText(page)).toBe('');
       }
-      // The chooser is reset, so the same file can be chosen again.
-      expect(await page.getByTestId('note-image-upload').evaluate((el: HTMLInputElement) => el.value)).toBe('');
+      // The chooser is reset once the upload has ended, so the same file can be chosen again.
+      await expect
+        .poll(() => page.getByTestId('note-image-upload').evaluate((el: HTMLInputElement) => el.value))
+        .toBe('');
+      // By then a refused file would have been inserted into the area.
+      if (!accepted) expect(await area(page).innerHTML()).toBe('');
     });
 
     it('pastes from the context menu: the sanitised HTML, or the plain text to match the style', async () => {
