@@ -3,6 +3,7 @@ import { LoginScreen } from '../dashboard/LoginScreen';
 import { createNotesOwner, type NotesOwner } from '../notes/notes-owner';
 import { AppModeProvider } from './AppModeProvider';
 import { AppProviders } from './AppShell';
+import type { CurrentUser } from './auth-service';
 import { lazyModule } from './lazy-module';
 import { callBridge, fireBridge, hasBridgeMember, isSuccess, subscribeBridge } from './desktop-bridge';
 import { LoadingSplash } from './LoadingSplash';
@@ -52,11 +53,12 @@ function RootFrame({
  * that `onSignOut` reports retires it at once, so the manager that stays, and one that only
  * arrives later, write nothing into the storage the sign-out empties.
  */
-function useNotesOwner(email: string | undefined, onSignOut: (listener: () => void) => () => void): NotesOwner {
-  const [owner, setOwner] = useState(() => createNotesOwner(email));
+function useNotesOwner(user: CurrentUser | null, onSignOut: (listener: () => void) => () => void): NotesOwner {
+  const account = user ? (user.email ?? '') : null;
+  const [owner, setOwner] = useState(() => createNotesOwner(account));
   let current = owner;
-  if (email && (email !== owner.email || owner.retired)) {
-    current = createNotesOwner(email);
+  if (account !== null && (account !== owner.account || owner.retired)) {
+    current = createNotesOwner(account);
     setOwner(current);
   }
   useEffect(() => onSignOut(() => owner.retire()), [owner, onSignOut]);
@@ -86,7 +88,7 @@ export function MainWindowRoot() {
   const [notesWindowOpen, setNotesWindowOpen] = useState(false);
   const notesOpen = notesDialogOpen || notesWindowOpen;
   // A sign-out keeps the last manager, retired.
-  const notesOwner = useNotesOwner(appState.user?.email, onOverlaySignOut);
+  const notesOwner = useNotesOwner(appState.user, onOverlaySignOut);
 
   useEffect(() => {
     const openNotes = async () => {
@@ -140,7 +142,7 @@ export function MainWindowRoot() {
 
 export function NotesWindowRoot() {
   const { appState, toastState, setToastState, setUser, showToast } = useAppState();
-  const notesOwner = useNotesOwner(appState.user?.email, onStorageCleared);
+  const notesOwner = useNotesOwner(appState.user, onStorageCleared);
 
   useEffect(() => {
     holdOverlayClickable();

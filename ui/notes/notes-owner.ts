@@ -6,21 +6,21 @@
 export interface NotesOwner {
   /** Tells one owner's manager from the next one's. */
   readonly id: number;
-  /** The signed-in user's e-mail; empty while signed out. */
-  readonly email: string;
+  /** The signed-in user's e-mail (empty when the user has none); null while signed out. */
+  readonly account: string | null;
   readonly retired: boolean;
   retire(): void;
 }
 
 let lastId = 0;
 
-export function createNotesOwner(email = ''): NotesOwner {
+export function createNotesOwner(account: string | null): NotesOwner {
   lastId += 1;
   const id = lastId;
   let retired = false;
   return {
     id,
-    email,
+    account,
     get retired() {
       return retired;
     },
