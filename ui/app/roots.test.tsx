@@ -144,7 +144,7 @@ describe('overlay start-up', () => {
   });
 });
 
-describe('signing out from the dashboard', () => {
+describe('signing out', () => {
   const NOTE_LISTS = ['/notes/global', '/notes', '/notes/folders/list'];
   const PLAN = { id: 'n1', title: 'Plan', content: 'two pointers', updatedAt: '2026-12-01T10:00:00.000Z' };
 
@@ -186,6 +186,27 @@ describe('signing out from the dashboard', () => {
     /** Signed out: the late answers come, and the manager has taken them when it resolves. */
     answer(world: RenderedApp, loaded: () => Promise<void>): Promise<void>;
   }
+
+  it("keeps a save answered in the notes window out of the storage the overlay's sign-out emptied", async () => {
+    const world = signedInWorld();
+    routeNotes(world);
+    const lateSave = deferred<CloudReply>();
+    world.cloud.route('PATCH', '/notes/n1', () => lateSave.promise);
+    renderApp('#notes');
+    const title = await screen.findByRole('textbox', { name: 'Note title' });
+    await waitFor(() => expect(title).toHaveProperty('value', 'Plan'));
+    fireEvent.change(title, { target: { value: 'Plan for Ada' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await waitFor(() => expect(world.cloud.requestsTo('PATCH', '/notes/n1')).toHaveLength(1));
+
+    // The overlay empties the shared storage; the save is answered before this page has drawn
+    // what it heard of that.
+    localStorage.clear();
+    window.dispatchEvent(new StorageEvent('storage', { key: null, storageArea: localStorage }));
+    lateSave.resolve({ body: { ...PLAN, title: 'Plan for Ada', updatedAt: '2026-12-02T10:00:00.000Z' } });
+    await screen.findByRole('button', { name: 'Login' });
+    expect(Object.keys(localStorage)).toEqual([]);
+  });
 
   const failingLoad = deferred<CloudReply>();
   const bringingLoad = deferred<void>();
