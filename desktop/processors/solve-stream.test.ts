@@ -206,17 +206,22 @@ describe('readSolveStream', () => {
   it('reports a cancel while a read waits', async () => {
     const { calls, callbacks } = recorder();
     const controller = new AbortController();
-    // Never answers the second read.
+    // Answers the first read and never the second; says when the second is waiting.
+    let secondReadWaits!: () => void;
+    const waiting = new Promise<void>((resolve) => (secondReadWaits = resolve));
+    let reads = 0;
     const body = new ReadableStream<Uint8Array>(
       {
-        start(stream) {
-          stream.enqueue(encoder.encode(chunk('code', 'a')));
+        pull(stream) {
+          if (reads++ === 0) stream.enqueue(encoder.encode(chunk('code', 'a')));
+          else secondReadWaits();
+          return reads > 1 ? new Promise<void>(() => {}) : undefined;
         },
       },
       { highWaterMark: 0 },
     );
     const reading = readSolveStream(body, 'thoughts', callbacks, controller.signal);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await waiting;
     controller.abort();
     await reading;
     expect(calls).toEqual([
