@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '../../test/fake-bridge';
 import { MermaidDiagram } from './MermaidDiagram';
@@ -37,6 +38,70 @@ describe('MermaidDiagram', () => {
     expect(await screen.findByText('Mermaid render failed')).toBeTruthy();
     expect(screen.getByText('graph ??? nonsense').tagName).toBe('PRE');
     expect(document.querySelector('[id^="dmermaid-"]')).toBeNull();
+  });
+
+  /**
+   * Renders as the real renderer does: one at a time, the next starting as soon as the last ends;
+   * each clears what is under its id, works in an element "d" + id in the body, and fails as the
+   * real one does when that element has gone by the time it draws.
+   */
+  function rendererLikeMermaid() {
+    const waiting: Array<() => void> = [];
+    let busy = false;
+    const startNext = () => {
+      busy = waiting.length > 0;
+      waiting.shift()?.();
+    };
+    mermaid.render.mockImplementation(
+      (id: string, code: string) =>
+        new Promise<{ svg: string }>((resolve, reject) => {
+          const job = () => {
+            document.getElementById(id)?.remove();
+            const working = document.createElement('div');
+            working.id = `d${id}`;
+            document.body.append(working);
+            // Parsing takes a task of its own.
+            setTimeout(() => {
+              const element = document.getElementById(`d${id}`);
+              element?.remove();
+              startNext();
+              if (element) resolve({ svg: `<svg id="${id}"><text>${code}</text></svg>` });
+              else reject(new TypeError("Cannot read properties of null (reading 'firstChild')"));
+            });
+          };
+          if (busy) waiting.push(job);
+          else {
+            busy = true;
+            job();
+          }
+        }),
+    );
+  }
+
+  it.each<[string, (code: string) => void]>([
+    [
+      'its code changes while it draws',
+      (code) => {
+        const { rerender } = render(<MermaidDiagram code="graph TD; A" />);
+        rerender(<MermaidDiagram code={code} />);
+      },
+    ],
+    [
+      'it is drawn twice as it mounts',
+      (code) => {
+        render(
+          <StrictMode>
+            <MermaidDiagram code={code} />
+          </StrictMode>,
+        );
+      },
+    ],
+  ])('draws the newest code when %s, leaving nothing of the renderer behind', async (_, mount) => {
+    rendererLikeMermaid();
+    mount('graph TD; A-->B');
+    await screen.findByText('graph TD; A-->B', { selector: 'svg text' });
+    expect(screen.queryByText(/Rendering diagram|Mermaid render failed/)).toBeNull();
+    expect(document.querySelectorAll('[id^="dmermaid-"]')).toHaveLength(0);
   });
 
   /** Each render call answers the next of these, so the test decides the order the answers arrive in. */

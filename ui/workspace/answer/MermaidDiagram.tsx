@@ -25,9 +25,16 @@ function removeRendererLeftovers(id: string): void {
   for (const leftover of [id, `d${id}`, `i${id}`]) document.getElementById(leftover)?.remove();
 }
 
-async function renderDiagram(id: string, code: string): Promise<string> {
+let renders = 0;
+
+async function renderDiagram(blockId: string, code: string): Promise<string> {
   const mermaid = await loadMermaid();
   mermaid.initialize({ startOnLoad: false, theme: 'dark', securityLevel: 'strict', suppressErrorRendering: true });
+  // The renderer starts a block's next render as soon as the last one ends, while the clean-up of
+  // the last is still to run, and it clears any element under the id it is given: each render
+  // works under an id of its own, so none removes the working elements or the drawing of another.
+  renders += 1;
+  const id = `${blockId}-${renders}`;
   try {
     return (await mermaid.render(id, code)).svg;
   } finally {
