@@ -10,17 +10,19 @@ import type { EditorKind } from './useNoteEditing';
 // shows as it stands.
 const notesMarkdown = lazyModule(() => import('./notes-markdown'), 'the notes Markdown view');
 
-function MarkdownPage({ text }: { text: string }) {
+function MarkdownPage({ text, editable }: { text: string; editable: boolean }) {
   const loaded = notesMarkdown.useModule();
-  if (loaded) return <loaded.NotesMarkdown text={text} />;
+  if (loaded) return <loaded.NotesMarkdown text={text} editable={editable} />;
   return <p className="whitespace-pre-wrap">{text}</p>;
 }
 
 export const EMPTY_PAGE_HTML =
   '<p style="text-align:center;font-style:italic;">This page is empty — use <strong>Edit entry</strong> above to write.</p>';
+/** A read-only page has no "Edit entry" to point to. */
+export const READ_ONLY_EMPTY_PAGE_HTML = '<p style="text-align:center;font-style:italic;">This page is empty.</p>';
 
-export function previewHtmlOrPlaceholder(text: string): string {
-  if (text.trim() === '') return EMPTY_PAGE_HTML;
+export function previewHtmlOrPlaceholder(text: string, editable = true): string {
+  if (text.trim() === '') return editable ? EMPTY_PAGE_HTML : READ_ONLY_EMPTY_PAGE_HTML;
   return buildPreviewHtml(looksLikeHtml(text) ? text : plainTextToHtml(text));
 }
 
@@ -50,10 +52,10 @@ export function NoteReadingView({ text, editorKind, dateLine, onEdit }: NoteRead
       </div>
       <article className="kelbrix-notes-page mx-auto max-w-[40rem]">
         {editorKind === 'markdown' ? (
-          <MarkdownPage text={text} />
+          <MarkdownPage text={text} editable={onEdit !== undefined} />
         ) : (
           // The sanitiser's output only: its elements, styles and addresses.
-          <div dangerouslySetInnerHTML={{ __html: previewHtmlOrPlaceholder(text) }} />
+          <div dangerouslySetInnerHTML={{ __html: previewHtmlOrPlaceholder(text, onEdit !== undefined) }} />
         )}
       </article>
     </div>

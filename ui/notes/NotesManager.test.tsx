@@ -119,6 +119,27 @@ describe('the notes screen', () => {
     expect(screen.getByText('Edit entry').isConnected).toBe(true);
   });
 
+  it('points to no Edit entry and shows no save state in the read-only global scope', async () => {
+    const { cloud } = world();
+    cloud.route('GET', '/notes/global', {
+      body: [cloudNote('g1', 'House rules', 'Be kind'), cloudNote('g2', 'Blank', '')],
+    });
+    cloud.route('PATCH', '/notes/n2', (request) => ({
+      body: { ...cloudNote('n2', 'Loose', 'one'), ...(request.body as object) },
+    }));
+    await renderManager();
+    fireEvent.click(screen.getByRole('button', { name: 'Personal' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Loose/ }));
+    fireEvent.click(screen.getByRole('button', { name: 'Save' }));
+    await within(screen.getByTestId('save-state')).findByText('Saved');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Global' }));
+    fireEvent.click(screen.getByRole('button', { name: /^Blank/ }));
+    expect((await screen.findByText('This page is empty.')).isConnected).toBe(true);
+    expect(screen.queryByText(/Edit entry/)).toBeNull();
+    expect(screen.getByTestId('save-state').textContent).toBe('');
+  });
+
   it('confirms a delete inline before sending it, and cancels without sending', async () => {
     const { cloud } = world();
     cloud.route('DELETE', '/notes/n2', { status: 204 });

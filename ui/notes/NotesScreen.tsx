@@ -126,6 +126,8 @@ function Segment({ active, onClick, children }: { active: boolean; onClick: () =
   );
 }
 
+const IDLE_SAVE_STATE: NotesModel['saveState'] = { state: 'idle' };
+
 const footerButton =
   'rounded-md border border-white/12 px-2.5 py-1 text-xs text-white/80 hover:bg-white/10 hover:text-white';
 
@@ -158,7 +160,8 @@ export function NotesScreen({ model, ui, open, onClose, renderTitle }: NotesScre
         onToggleSidebar={() => ui.setSidebarVisible(!ui.sidebarVisible)}
         badge={badge}
         wordCount={model.wordCount}
-        saveState={model.saveState}
+        // Nothing is saved in the read-only scope, so a personal note's save state stays with it.
+        saveState={personal ? model.saveState : IDLE_SAVE_STATE}
         onClose={onClose}
         renderTitle={renderTitle}
       />

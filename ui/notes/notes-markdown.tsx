@@ -179,8 +179,9 @@ const keepAddress = (url: string) => url;
 const REMARK_PLUGINS = [remarkGfm];
 const REHYPE_PLUGINS = [rehypeRaw, rehypeNoteRules];
 const EMPTY_PAGE = '_This page is empty — use Edit entry above to write._';
+const READ_ONLY_EMPTY_PAGE = '_This page is empty._';
 
-export function NotesMarkdown({ text }: { text: string }) {
+export function NotesMarkdown({ text, editable = true }: { text: string; editable?: boolean }) {
   return (
     <Markdown
       remarkPlugins={REMARK_PLUGINS}
@@ -189,7 +190,7 @@ export function NotesMarkdown({ text }: { text: string }) {
       // The note rules check every address; the default would also drop pasted data images.
       urlTransform={keepAddress}
     >
-      {text.trim() === '' ? EMPTY_PAGE : text}
+      {text.trim() === '' ? (editable ? EMPTY_PAGE : READ_ONLY_EMPTY_PAGE) : text}
     </Markdown>
   );
 }
