@@ -170,7 +170,7 @@ export function UserTurnBubble({ text, attachments = [] }: { text: string; attac
   const body = text === '' && attachments.length > 0 ? 'Screenshot' : text;
   return (
     <div className="flex items-start justify-end gap-2" data-turn="user">
-      <div className="kelbrix-font-ui-sm max-w-[85%] rounded-2xl rounded-tr-sm bg-sky-600/80 px-3 py-2 text-white">
+      <div className="kelbrix-font-ui-sm max-w-[85%] rounded-2xl rounded-tr-sm bg-accent-strong px-3 py-2 text-white">
         {attachments.length > 0 && (
           <div className="mb-1.5 flex flex-wrap gap-1.5">
             {shown.map((attachment, index) => (
@@ -356,7 +356,7 @@ export function ChatComposer({
           placeholder={placeholder}
           onChange={(event) => onChange(event.target.value)}
           onKeyDown={onKeyDown}
-          className="kelbrix-font-ui-sm block max-h-24 w-full resize-none bg-transparent py-1 text-white outline-none placeholder:truncate placeholder:text-white/40"
+          className="kelbrix-font-ui-sm block max-h-24 w-full resize-none bg-transparent py-1 text-white outline-none placeholder:text-white/40 placeholder-shown:field-sizing-content"
         />
         {value === '' && transcript !== '' && (
           <span
@@ -377,7 +377,7 @@ export function ChatComposer({
         aria-label={sendTitle}
         disabled={sendDisabled}
         onClick={onSend}
-        className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-sky-600 text-white transition-colors hover:bg-sky-500 disabled:cursor-not-allowed disabled:bg-white/10 disabled:text-white/35"
+        className="flex h-8 w-8 shrink-0 items-center justify-center rounded-full bg-accent-strong text-white transition-colors hover:bg-accent-strong-hover disabled:cursor-not-allowed disabled:bg-white/10 disabled:text-white/35"
       >
         {busy ? (
           <Spinner className="h-3.5 w-3.5" />

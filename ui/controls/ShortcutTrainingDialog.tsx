@@ -138,8 +138,8 @@ export function ShortcutTrainingDialog({
           <button
             type="button"
             onClick={isLast ? finish : () => setIndex(Math.min(shown + 1, last))}
-            // A deeper violet than the accent: white text on the accent itself reads too faint.
-            className={mergeClassNames(FOOTER_BUTTON, 'bg-[#7c3aed] text-white hover:bg-[#7c3aed]/85')}
+            // The accent's strong tone: white text on its light tint reads too faint.
+            className={mergeClassNames(FOOTER_BUTTON, 'bg-accent-strong text-white hover:bg-accent-strong-hover')}
           >
             {isLast ? 'Finish' : 'Next'}
             <Icon name="arrowRight" />
