@@ -3,7 +3,7 @@
  * Markdown with raw HTML, the whole tree sanitised after the raw HTML is parsed, and code handed
  * to the code rule.
  */
-import { Component, memo, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, memo, useContext, type ErrorInfo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
@@ -22,13 +22,51 @@ const ID_PREFIX = 'user-content-';
 
 /** Reads the tag up to the first blank, so "c++" or "c#" keep their signs. */
 const LANGUAGE_CLASS = /(?:^|\s)language-([\w+#-]+)/;
-const IMAGE_ADDRESS = /^https?:/i;
 
 /** The code rule: inline spans and fenced blocks alike, which the renderer does not tell apart. */
 function drawCode(language: string, code: string): ReactNode {
   if (code.trim() === '') return null;
   if (looksLikeIdentifierList(code)) return <code className="kelbrix-answer-chip">{code.trim()}</code>;
   return <ChatCodeFence language={language} code={code} />;
+}
+
+/** A link cannot hold another, so a picture inside one gives its address as text. */
+const InsideLink = createContext(false);
+
+function Anchor({ href, external, children }: { href: string; external: boolean; children: ReactNode }) {
+  // Outside links open only in the system browser, never inside the overlay, and tell the site nothing.
+  const leaves = external ? { target: '_blank', rel: 'noopener noreferrer' } : {};
+  return (
+    <a href={href} {...leaves}>
+      <InsideLink.Provider value={true}>{children}</InsideLink.Provider>
+    </a>
+  );
+}
+
+/**
+ * Answers are written by a model that reads the screen and the meeting, so a picture's address
+ * may carry what it read to any host: a picture is never fetched. Its alt text stands in its
+ * place, beside its address as a link the user may choose to open.
+ */
+function AnswerPicture({ src, alt, title }: { src?: string; alt?: string; title?: string }) {
+  const insideLink = useContext(InsideLink);
+  const text = alt?.trim() ?? '';
+  const address = isOpenableLink(src) ? src : undefined;
+  if (!address && text === '') return null;
+  return (
+    <span className="kelbrix-answer-picture" title={title}>
+      {text !== '' && <span className="kelbrix-answer-picture-alt">{text}</span>}
+      {text !== '' && address && ' '}
+      {address &&
+        (insideLink ? (
+          <span>{address}</span>
+        ) : (
+          <Anchor href={address} external>
+            {address}
+          </Anchor>
+        ))}
+    </span>
+  );
 }
 
 const COMPONENTS: Components = {
@@ -44,18 +82,22 @@ const COMPONENTS: Components = {
   a({ href, children }) {
     // In-page anchors (footnotes) stay in the answer; anything else leaves only for a browser.
     if (href?.startsWith('#')) {
-      return <a href={href.startsWith(`#${ID_PREFIX}`) ? href : `#${ID_PREFIX}${href.slice(1)}`}>{children}</a>;
+      const inPage = href.startsWith(`#${ID_PREFIX}`) ? href : `#${ID_PREFIX}${href.slice(1)}`;
+      return (
+        <Anchor href={inPage} external={false}>
+          {children}
+        </Anchor>
+      );
     }
     if (!isOpenableLink(href)) return <span className="kelbrix-answer-dead-link">{children}</span>;
     return (
-      <a href={href} target="_blank" rel="noopener noreferrer">
+      <Anchor href={href} external>
         {children}
-      </a>
+      </Anchor>
     );
   },
   img({ src, alt, title }) {
-    if (typeof src !== 'string' || !IMAGE_ADDRESS.test(src)) return null;
-    return <img src={src} alt={alt ?? ''} title={title} referrerPolicy="no-referrer" />;
+    return <AnswerPicture src={typeof src === 'string' ? src : undefined} alt={alt} title={title} />;
   },
   table({ children }) {
     return (

@@ -27,6 +27,8 @@ export const ANSWER_SANITIZE_SCHEMA: SanitizeSchema = {
     'noembed',
     'noframes',
   ],
+  // Answers draw no pictures; these only offer addresses to fetch them from.
+  tagNames: defaultSchema.tagNames?.filter((name) => name !== 'picture' && name !== 'source'),
   protocols: {
     href: LINK_PROTOCOLS,
     src: IMAGE_PROTOCOLS,
