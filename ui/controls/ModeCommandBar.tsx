@@ -9,9 +9,9 @@ import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { hasBridgeMember, callBridge, fireBridge } from '../app/desktop-bridge';
 import { useToast } from '../app/toast';
 import type { ScreenshotItem } from '../workspace/ScreenshotProvider';
-import { SolutionLanguageSelect } from '../workspace/SolutionLanguageSelect';
 import {
   AnalyseButton,
+  BarLanguageSelect,
   CommandBarRow,
   NotesButton,
   QuickAction,
@@ -84,12 +84,12 @@ export function QueueCommandBar({ screenshotCount = 0 }: { screenshotCount?: num
       groups={[
         [
           knownMode && <AnalyseButton busy={busy} screenshotCount={screenshotCount} />,
-          codeSolver && screenshotCount > 0 && <StartOverButton />,
+          codeSolver && <StartOverButton offered={screenshotCount > 0} />,
         ],
         [<NotesButton />],
         [settings],
         [<AppModeToggle />],
-        [<SolutionLanguageSelect inline />],
+        [<BarLanguageSelect />],
       ]}
     />
   );
@@ -130,14 +130,14 @@ export function SolutionsCommandBar({
             title={`${COMMAND_KEY_LABEL}+B`}
             onClick={() => fireBridge('toggleMainWindow')}
           />,
-          knownMode && !isProcessing && <AnalyseButton busy={busy} screenshotCount={count} />,
-          codeSolver && count > 0 && <StartOverButton />,
+          knownMode && <AnalyseButton busy={busy} screenshotCount={count} offered={!isProcessing} />,
+          codeSolver && <StartOverButton offered={count > 0} />,
         ],
         [<NotesButton />],
         [settings],
         [<AppModeToggle />],
         [
-          <SolutionLanguageSelect inline />,
+          <BarLanguageSelect />,
           <QuickAction
             icon="pointer"
             label="Scroll page"

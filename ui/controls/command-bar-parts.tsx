@@ -5,6 +5,7 @@ import { mergeClassNames } from '../app/class-names';
 import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { fireBridge } from '../app/desktop-bridge';
 import { dispatchPageEvent, onPageEvent, PAGE_EVENTS } from '../app/page-events';
+import { SolutionLanguageSelect } from '../workspace/SolutionLanguageSelect';
 import { Icon, type IconName } from './settings-icons';
 
 /** True while a chat panel reports a running screen analysis; a bar mounted meanwhile starts clear. */
@@ -45,6 +46,8 @@ interface QuickActionProps {
   className?: string;
 }
 
+const QUICK_ACTION_BOX = 'ai-quick-action inline-flex items-center gap-1.5 rounded-md px-1.5 py-0.5 whitespace-nowrap';
+
 export function QuickAction({ icon, label, title, onClick, disabled = false, className }: QuickActionProps) {
   return (
     <button
@@ -53,7 +56,8 @@ export function QuickAction({ icon, label, title, onClick, disabled = false, cla
       disabled={disabled}
       onClick={onClick}
       className={mergeClassNames(
-        'ai-quick-action ai-no-drag inline-flex items-center gap-1.5 rounded-md px-1.5 py-0.5 whitespace-nowrap text-white/80 transition-colors hover:bg-white/10 hover:text-white disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-transparent',
+        QUICK_ACTION_BOX,
+        'ai-no-drag text-white/80 transition-colors hover:bg-white/10 hover:text-white disabled:cursor-not-allowed disabled:opacity-50 disabled:hover:bg-transparent',
         className,
       )}
     >
@@ -63,24 +67,59 @@ export function QuickAction({ icon, label, title, onClick, disabled = false, cla
   );
 }
 
-export function AnalyseButton({ busy, screenshotCount }: { busy: boolean; screenshotCount: number }) {
+/**
+ * The room of a quick action that is not offered in this state but may be in the next: it keeps
+ * the controls after it where they were, and shows, says and does nothing.
+ */
+function QuickActionPlace({ icon, label }: Pick<QuickActionProps, 'icon' | 'label'>) {
+  return (
+    <span aria-hidden="true" data-bar-place="" className={mergeClassNames(QUICK_ACTION_BOX, 'invisible')}>
+      <Icon name={icon} />
+      {label}
+    </span>
+  );
+}
+
+const ANALYSE_IDLE = 'Analyse screen';
+
+function AnalyseLabel({ busy }: { busy: boolean }) {
+  return (
+    <>
+      {/* As wide as the idle label in both states, so the hint and what follows stay put. */}
+      <span
+        data-reserve={ANALYSE_IDLE}
+        className="inline-grid text-left font-semibold text-white after:invisible after:h-0 after:content-[attr(data-reserve)]"
+      >
+        {busy ? 'Analysing…' : ANALYSE_IDLE}
+      </span>
+      <span className="text-white/55">({COMMAND_KEY_LABEL}+H)</span>
+    </>
+  );
+}
+
+export function AnalyseButton({
+  busy,
+  screenshotCount,
+  offered = true,
+}: {
+  busy: boolean;
+  screenshotCount: number;
+  offered?: boolean;
+}) {
+  if (!offered) return <QuickActionPlace icon="camera" label={<AnalyseLabel busy={false} />} />;
   return (
     <QuickAction
       icon="camera"
       title={`${COMMAND_KEY_LABEL}+H — capture & solve`}
       disabled={busy}
       onClick={() => runAnalyse(busy, screenshotCount)}
-      label={
-        <>
-          <span className="font-semibold text-white">{busy ? 'Analysing…' : 'Analyse screen'}</span>
-          <span className="text-white/55">({COMMAND_KEY_LABEL}+H)</span>
-        </>
-      }
+      label={<AnalyseLabel busy={busy} />}
     />
   );
 }
 
-export function StartOverButton() {
+export function StartOverButton({ offered = true }: { offered?: boolean }) {
+  if (!offered) return <QuickActionPlace icon="refresh" label="Start Over" />;
   return (
     <QuickAction
       icon="refresh"
@@ -93,6 +132,15 @@ export function StartOverButton() {
 
 export function NotesButton() {
   return <QuickAction icon="document" label="Notes" title="Open Notes" onClick={openNotes} />;
+}
+
+/** The inline language picker, its words indented as far as the quick actions' icons. */
+export function BarLanguageSelect() {
+  return (
+    <span className="px-1.5">
+      <SolutionLanguageSelect inline />
+    </span>
+  );
 }
 
 /** A group is the controls between two dots; a group left empty takes no dot. */
