@@ -108,12 +108,16 @@ function HighlightedSolutionCode({
             </span>
           )}
         </span>
-        {/* In a narrow chat turn the hint gives way first, cut short, so the bar stays one line. */}
+        {/*
+          In a narrow chat turn the hint gives way first, whole, so the bar stays one line: past a
+          line's worth of width it wraps after the empty first item onto a second line, which is cut.
+        */}
         <span className="flex min-w-0 items-center gap-2">
           {showPicker && <SolutionLanguageSelect inline onAfterChange={convertToLanguage} />}
           {showPicker && showCopyButton && (
-            <span className="kelbrix-font-ui-2xs min-w-0 truncate text-white/55">
-              Change language · re-solve to convert
+            <span className="kelbrix-font-ui-2xs flex h-[1lh] min-w-0 flex-wrap overflow-hidden text-white/55">
+              <span aria-hidden="true" className="h-full w-0" />
+              <span className="whitespace-nowrap">Change language · re-solve to convert</span>
             </span>
           )}
           {showCopy && <CopyCodeButton title="Copy code to clipboard" copied={copied} onClick={onCopy} />}
