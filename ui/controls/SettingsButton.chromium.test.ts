@@ -21,6 +21,7 @@ async function topmostAt(page: Page, point: { x: number; y: number }): Promise<s
     if (hit?.closest('[role="listbox"]')) return 'dropdown';
     if (hit?.closest('[role="dialog"][aria-label="Keyboard Shortcuts"]')) return 'shortcut list';
     if (hit?.closest('[role="dialog"][aria-label="Settings"]')) return 'popover';
+    if (hit?.closest('[data-kelbrix-veil]')) return 'veil';
     return hit ? hit.tagName : null;
   }, point);
 }
@@ -59,6 +60,9 @@ describeChromium(
       await popover.getByRole('button', { name: 'View all' }).click();
       const shortcutList = page.getByRole('dialog', { name: 'Keyboard Shortcuts' });
       expect(await topmostAt(page, await pointIn(shortcutList, 0.5, 0.3))).toBe('shortcut list');
+      // What of the popover shows beside and below the list lies behind its veil.
+      expect(await topmostAt(page, await pointIn(popover, 0.05, 0.5))).toBe('veil');
+      expect(await topmostAt(page, await pointIn(popover, 0.5, 0.97))).toBe('veil');
       await saveShot(page, 'shortcut-list');
       await shortcutList.getByRole('button', { name: 'Close' }).click();
       expect(await locked(page)).toBe(true);
@@ -96,6 +100,21 @@ describeChromium(
         expect(p.height).toBeLessThanOrEqual(VIEWPORT.height * 0.7 + 1);
         await saveShot(page, `popover-zoom-${zoom}`);
       }
+    });
+
+    it('shows its rows on an opaque ground and, while more lie below, says so until scrolled to the end', async () => {
+      const { page } = await kit().mount(FIXTURE, {}, { viewport: { width: 340, height: 420 } });
+      await page.getByRole('button', { name: 'Settings' }).click();
+      const popover = page.getByRole('dialog', { name: 'Settings' });
+      await popover.getByTitle('ada-lovelace-resume-2026.pdf').waitFor();
+      expect(await popover.evaluate((element) => getComputedStyle(element).backgroundColor)).toBe('rgb(20, 20, 23)');
+      const fade = popover.locator('[data-more-below]');
+      await fade.waitFor();
+      await saveShot(page, 'popover-more-below');
+      await popover.getByRole('button', { name: 'Increase window zoom' }).scrollIntoViewIfNeeded();
+      await popover.getByTestId('settings-popover-body').evaluate((body) => body.scrollTo(0, body.scrollHeight));
+      await fade.waitFor({ state: 'detached' });
+      await saveShot(page, 'popover-scrolled');
     });
 
     it('walks the Code Solver training step by step, the bar filling as it goes', async () => {

@@ -2,7 +2,16 @@
  * The command bars' Settings button: it opens the quick-settings popover below itself and owns
  * the shortcut training, which it opens by itself until the training was once done.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { createPortal } from 'react-dom';
 import type { AppMode } from '../../shared/api';
 import { IPC_EVENTS } from '../../shared/constants/ipc-events';
@@ -58,6 +67,53 @@ interface PopoverPlace {
   left: number;
   width: number;
   maxHeight: number;
+}
+
+/** True while the element's content goes on below what it shows. */
+function useMoreBelow(scroller: RefObject<HTMLElement | null>): [boolean, () => void] {
+  const [more, setMore] = useState(false);
+  const check = useCallback(() => {
+    const element = scroller.current;
+    if (element) setMore(element.scrollTop + element.clientHeight < element.scrollHeight - 1);
+  }, [scroller]);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    // The content grows as its rows load (the resume), and the window may shrink.
+    const resizes = new ResizeObserver(check);
+    resizes.observe(element);
+    if (element.firstElementChild) resizes.observe(element.firstElementChild);
+    return () => resizes.disconnect();
+  }, [scroller, check]);
+  return [more, check];
+}
+
+/**
+ * The popover's rows, scrolling inside its frame: a thin bar and a fade over the last visible row
+ * tell that more lies below.
+ */
+function ScrollingBody({ children }: { children: ReactNode }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [moreBelow, onScroll] = useMoreBelow(scroller);
+  return (
+    <>
+      <div
+        ref={scroller}
+        onScroll={onScroll}
+        data-testid="settings-popover-body"
+        className="min-h-0 flex-1 overflow-y-auto p-3 [scrollbar-color:rgb(255_255_255/0.3)_transparent] [scrollbar-width:thin]"
+      >
+        {children}
+      </div>
+      {moreBelow && (
+        <div
+          aria-hidden="true"
+          data-more-below=""
+          className="pointer-events-none absolute inset-x-0 bottom-0 h-10 rounded-b-xl bg-gradient-to-t from-[#141417] to-transparent"
+        />
+      )}
+    </>
+  );
 }
 
 function isInsideIgnoredPart(target: EventTarget | null): boolean {
@@ -180,19 +236,21 @@ export function SettingsButton({
             ref={popoverRef}
             role="dialog"
             aria-label="Settings"
-            className="ai-no-drag pointer-events-auto fixed -translate-x-1/2 overflow-y-auto rounded-xl border border-white/10 bg-[#141417]/98 p-3 text-white shadow-2xl shadow-black/60"
+            className="ai-no-drag pointer-events-auto fixed flex -translate-x-1/2 flex-col overflow-hidden rounded-xl border border-white/10 bg-[#141417] text-white shadow-2xl shadow-black/60"
             style={{
               ...place,
               zIndex: SETTINGS_POPOVER_Z_INDEX,
             }}
           >
-            <SettingsPopover
-              shortcuts={shortcuts}
-              currentAppMode={currentAppMode}
-              setAppMode={setAppMode}
-              onSignOut={onSignOut}
-              onOpenShortcutTraining={() => setTrainingOpen(true)}
-            />
+            <ScrollingBody>
+              <SettingsPopover
+                shortcuts={shortcuts}
+                currentAppMode={currentAppMode}
+                setAppMode={setAppMode}
+                onSignOut={onSignOut}
+                onOpenShortcutTraining={() => setTrainingOpen(true)}
+              />
+            </ScrollingBody>
           </div>,
           document.body,
         )}

@@ -40,50 +40,58 @@ function ShortcutList({ shortcuts, onClose }: { shortcuts: ShortcutEntry[]; onCl
     return () => window.removeEventListener('resize', follow);
   }, []);
   return createPortal(
-    <div
-      role="dialog"
-      aria-label="Keyboard Shortcuts"
-      {...{ [IGNORE_SETTINGS_OUTSIDE_CLOSE_ATTRIBUTE]: '' }}
-      className="ai-no-drag pointer-events-auto fixed left-1/2 flex -translate-x-1/2 flex-col overflow-hidden rounded-xl border border-white/10 bg-[#141417] text-white shadow-2xl shadow-black/60"
-      style={{
-        top: view.height * 0.1,
-        width: Math.min(view.width * 0.92, 340),
-        maxHeight: Math.min(view.height * 0.72, 440),
-        zIndex: SHORTCUT_LIST_Z_INDEX,
-      }}
-    >
-      <div className="flex items-center justify-between border-b border-white/10 px-3 py-2">
-        <span className="kelbrix-font-ui font-semibold">Keyboard Shortcuts</span>
-        <button
-          type="button"
-          aria-label="Close"
-          onClick={onClose}
-          className="rounded p-1 text-white/60 hover:bg-white/10 hover:text-white"
-        >
-          <Icon name="cross" />
-        </button>
+    <div {...{ [IGNORE_SETTINGS_OUTSIDE_CLOSE_ATTRIBUTE]: '' }}>
+      {/* A veil over the popover it came from, so the list reads as the one layer in front. */}
+      <div
+        aria-hidden="true"
+        data-kelbrix-veil=""
+        className="ai-no-drag pointer-events-auto fixed inset-0 bg-black/60"
+        style={{ zIndex: SHORTCUT_LIST_Z_INDEX }}
+      />
+      <div
+        role="dialog"
+        aria-label="Keyboard Shortcuts"
+        className="ai-no-drag pointer-events-auto fixed left-1/2 flex -translate-x-1/2 flex-col overflow-hidden rounded-xl border border-white/10 bg-[#141417] text-white shadow-2xl shadow-black/60"
+        style={{
+          top: view.height * 0.1,
+          width: Math.min(view.width * 0.92, 340),
+          maxHeight: Math.min(view.height * 0.72, 440),
+          zIndex: SHORTCUT_LIST_Z_INDEX,
+        }}
+      >
+        <div className="flex items-center justify-between border-b border-white/10 px-3 py-2">
+          <span className="kelbrix-font-ui font-semibold">Keyboard Shortcuts</span>
+          <button
+            type="button"
+            aria-label="Close"
+            onClick={onClose}
+            className="rounded p-1 text-white/60 hover:bg-white/10 hover:text-white"
+          >
+            <Icon name="cross" />
+          </button>
+        </div>
+        {/* Focusable, so that the keyboard alone can scroll a list taller than the window allows. */}
+        <ul tabIndex={0} className="flex flex-col gap-1.5 overflow-y-auto p-2">
+          {shortcuts
+            .filter((entry) => entry.condition !== false)
+            .map((entry) => (
+              <li
+                key={entry.label}
+                className="flex flex-col gap-1 rounded-lg border border-white/5 bg-white/5 px-2.5 py-2"
+              >
+                <div className="flex items-center justify-between gap-2">
+                  <span className="kelbrix-font-ui-sm font-medium text-white/90">{entry.label}</span>
+                  <span className="inline-flex gap-1">
+                    {entry.shortcut.map((key, index) => (
+                      <KeyCap key={index} text={key} />
+                    ))}
+                  </span>
+                </div>
+                <p className="kelbrix-font-ui-2xs text-white/50">{entry.description}</p>
+              </li>
+            ))}
+        </ul>
       </div>
-      {/* Focusable, so that the keyboard alone can scroll a list taller than the window allows. */}
-      <ul tabIndex={0} className="flex flex-col gap-1.5 overflow-y-auto p-2">
-        {shortcuts
-          .filter((entry) => entry.condition !== false)
-          .map((entry) => (
-            <li
-              key={entry.label}
-              className="flex flex-col gap-1 rounded-lg border border-white/5 bg-white/5 px-2.5 py-2"
-            >
-              <div className="flex items-center justify-between gap-2">
-                <span className="kelbrix-font-ui-sm font-medium text-white/90">{entry.label}</span>
-                <span className="inline-flex gap-1">
-                  {entry.shortcut.map((key, index) => (
-                    <KeyCap key={index} text={key} />
-                  ))}
-                </span>
-              </div>
-              <p className="kelbrix-font-ui-2xs text-white/50">{entry.description}</p>
-            </li>
-          ))}
-      </ul>
     </div>,
     document.body,
   );
