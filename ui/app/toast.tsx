@@ -115,11 +115,38 @@ export function ToastDescription({ children }: { children: ReactNode }) {
   );
 }
 
+/** Where the toasts' region begins: below whatever keeps it clear, else at the window's top. */
+const TOAST_TOP_VARIABLE = '--kelbrix-toast-top';
+
+/**
+ * Keeps the toasts below the element (the control pill and its drawer), following its size and
+ * the window's, until the returned function is called.
+ */
+export function keepToastsBelow(element: HTMLElement, zoom: () => number): () => void {
+  const root = document.documentElement;
+  // Fixed offsets are in the page's units, scaled by its zoom; the measured box is not.
+  const publish = () =>
+    root.style.setProperty(TOAST_TOP_VARIABLE, `${element.getBoundingClientRect().bottom / zoom()}px`);
+  publish();
+  const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(publish);
+  resizes?.observe(element);
+  window.addEventListener('resize', publish);
+  return () => {
+    resizes?.disconnect();
+    window.removeEventListener('resize', publish);
+    root.style.removeProperty(TOAST_TOP_VARIABLE);
+  };
+}
+
 export function ToastViewport() {
   return (
     <RadixToast.Viewport
-      className="fixed top-0 right-0 z-[100] m-0 flex max-h-screen w-full list-none flex-col gap-2 p-3 outline-none sm:max-w-[320px]"
-      style={{ zIndex: 100 }}
+      className="fixed right-0 z-[100] m-0 flex w-full list-none flex-col gap-2 p-3 outline-none sm:max-w-[320px]"
+      style={{
+        zIndex: 100,
+        top: `var(${TOAST_TOP_VARIABLE}, 0px)`,
+        maxHeight: `calc(100vh - var(${TOAST_TOP_VARIABLE}, 0px))`,
+      }}
     />
   );
 }

@@ -3,15 +3,17 @@
  * controls that act on the whole workspace. Each view and mode mounts its own, so the drawer
  * and the profile dialog start closed with every change of either.
  */
-import { useId, useState, type ReactNode } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
 import { fireBridge } from '../app/desktop-bridge';
 import { logoImageUrl } from '../app/logo';
 import { dispatchPageEvent, PAGE_EVENTS } from '../app/page-events';
 import { useSession } from '../app/SessionProvider';
+import { keepToastsBelow } from '../app/toast';
 import { formatDuration } from '../dashboard/formatters';
 import { ProfileDialog } from '../dashboard/ProfileDialog';
 import { NO_DRAG_CLASS, startWindowDragOutsideControls } from './drag-filter';
+import { pageZoom } from './page-units';
 import { PillDrawer } from './PillDrawer';
 import { Icon } from './settings-icons';
 import { WINDOW_DRAG_TARGET_CLASS } from './window-drag';
@@ -93,11 +95,14 @@ export function ControlPill({ collapsed = false, onToggleCollapse, onStop, showS
   const [profileOpen, setProfileOpen] = useState(false);
   const { activeSession, elapsedSeconds, endSession } = useSession();
   const drawerId = useId();
+  const frame = useRef<HTMLDivElement>(null);
+  // A toast lies below the pill and its drawer, never over their buttons.
+  useLayoutEffect(() => (frame.current ? keepToastsBelow(frame.current, pageZoom) : undefined), []);
 
   const reset = () => (onStop ? onStop() : fireBridge('triggerReset'));
 
   return (
-    <div className="@container flex flex-col items-center">
+    <div ref={frame} className="@container flex flex-col items-center">
       <div
         role="group"
         aria-label="Workspace controls"
