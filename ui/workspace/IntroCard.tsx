@@ -1,3 +1,4 @@
+import { createContext, useContext, type ReactNode } from 'react';
 import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { logoImageUrl } from '../app/logo';
 import { startWindowDrag, WINDOW_DRAG_TARGET_CLASS } from '../controls/window-drag';
@@ -27,9 +28,21 @@ const TEXTS: Readonly<Record<IntroVariant, { heading: string; paragraph: string;
   },
 };
 
+const IntroShownContext = createContext(true);
+
+/**
+ * Lets the intro cards inside show or give way: beside a solution there is no room for an
+ * introduction, and the solution has already answered what it introduces.
+ */
+export function IntroCardsShown({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <IntroShownContext.Provider value={shown}>{children}</IntroShownContext.Provider>;
+}
+
 /** What a chat panel shows while it holds no turns. */
 export function IntroCard({ variant }: { variant: IntroVariant }) {
+  const shown = useContext(IntroShownContext);
   const text = TEXTS[variant];
+  if (!shown) return null;
   return (
     <section
       aria-label="Kelbrix introduction"

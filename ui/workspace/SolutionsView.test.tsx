@@ -126,11 +126,13 @@ describe('the solutions view', () => {
     ['Live Interview', 'live-interview'],
     ['Code Solver', 'leetcode-solver'],
   ])(
-    'keeps the %s chat panel with its half-typed question, and the command bar, while the solution section comes and goes',
+    'keeps the %s chat panel with its half-typed question, and the command bar, while the solution section comes and goes; its intro gives way to the section',
     async (_, mode) => {
+      const intro = () => screen.queryByRole('region', { name: 'Kelbrix introduction' });
       const bridge = await startWorking(true, mode);
       play(bridge, 'onSolutionStart');
       await inSolutionsView();
+      expect(intro()).not.toBeNull();
       const input = screen.getByRole('textbox', { name: 'Message' });
       const panel = input.closest('section');
       const commands = screen.getByRole('button', { name: 'Scroll page' });
@@ -146,14 +148,17 @@ describe('the solutions view', () => {
       play(bridge, 'onSolutionStart');
       await waitFor(() => expect(solutionList()).toEqual(['generating']));
       kept();
+      expect(intro()).toBeNull();
       play(bridge, 'onSolutionError', 'Solve failed');
       await waitFor(() => expect(screen.queryByTestId('solution-scroll')).toBeNull());
       kept();
+      expect(intro()).not.toBeNull();
 
       play(bridge, 'onSolutionStart');
       play(bridge, 'onSolutionSuccess', SOLVED);
       await waitFor(() => expect(solutionList()).toContain('Solution'));
       kept();
+      expect(intro()).toBeNull();
     },
   );
 

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { CodeChatPanel } from '../chat/CodeChatPanel';
 import { ControlPill } from '../controls/ControlPill';
+import { IntroCardsShown } from './IntroCard';
 
 export interface LayoutSections {
   screenshotSection?: ReactNode;
@@ -58,7 +59,9 @@ function WorkspaceLayout({
             )}
             {/* With a solution, it comes first: the chat or voice section keeps at most a third of the body. */}
             {trailing && (
-              <div className={hasSolution ? 'flex max-h-[34%] min-h-0 flex-col' : 'contents'}>{trailing}</div>
+              <div className={hasSolution ? 'flex max-h-[34%] min-h-0 flex-col' : 'contents'}>
+                <IntroCardsShown shown={!hasSolution}>{trailing}</IntroCardsShown>
+              </div>
             )}
           </div>
         </div>
