@@ -11,7 +11,7 @@ import { useToast } from '../app/toast';
 import type { ScreenshotItem } from '../workspace/ScreenshotProvider';
 import {
   AnalyseButton,
-  BarLanguageSelect,
+  BarInset,
   CommandBarRow,
   NotesButton,
   QuickAction,
@@ -19,6 +19,7 @@ import {
   StartOverButton,
   useAnalyseBusy,
 } from './command-bar-parts';
+import { SolutionLanguageSelect } from '../workspace/SolutionLanguageSelect';
 import { AppModeToggle, SettingsButton } from './SettingsButton';
 import { buildShortcutList, isKnownAppMode, type CommandBarKind } from './shortcut-entries';
 
@@ -88,8 +89,16 @@ export function QueueCommandBar({ screenshotCount = 0 }: { screenshotCount?: num
         ],
         [<NotesButton />],
         [settings],
-        [<AppModeToggle />],
-        [<BarLanguageSelect />],
+        [
+          <BarInset>
+            <AppModeToggle />
+          </BarInset>,
+        ],
+        [
+          <BarInset>
+            <SolutionLanguageSelect inline />
+          </BarInset>,
+        ],
       ]}
     />
   );
@@ -135,9 +144,15 @@ export function SolutionsCommandBar({
         ],
         [<NotesButton />],
         [settings],
-        [<AppModeToggle />],
         [
-          <BarLanguageSelect />,
+          <BarInset>
+            <AppModeToggle />
+          </BarInset>,
+        ],
+        [
+          <BarInset>
+            <SolutionLanguageSelect inline />
+          </BarInset>,
           <QuickAction
             icon="pointer"
             label="Scroll page"

@@ -5,7 +5,6 @@ import { mergeClassNames } from '../app/class-names';
 import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { fireBridge } from '../app/desktop-bridge';
 import { dispatchPageEvent, onPageEvent, PAGE_EVENTS } from '../app/page-events';
-import { SolutionLanguageSelect } from '../workspace/SolutionLanguageSelect';
 import { Icon, type IconName } from './settings-icons';
 
 /** True while a chat panel reports a running screen analysis; a bar mounted meanwhile starts clear. */
@@ -134,13 +133,12 @@ export function NotesButton() {
   return <QuickAction icon="document" label="Notes" title="Open Notes" onClick={openNotes} />;
 }
 
-/** The inline language picker, its words indented as far as the quick actions' icons. */
-export function BarLanguageSelect() {
-  return (
-    <span className="px-1.5">
-      <SolutionLanguageSelect inline />
-    </span>
-  );
+/**
+ * A control drawn as a framed box, or as words: inset as far as the quick actions draw their
+ * icons, so the rows' visible left edges line up wherever the row wraps.
+ */
+export function BarInset({ children }: { children: ReactNode }) {
+  return <span className="inline-flex px-1.5">{children}</span>;
 }
 
 /** A group is the controls between two dots; a group left empty takes no dot. */

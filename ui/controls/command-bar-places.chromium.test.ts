@@ -55,6 +55,29 @@ function boxes(page: Page): Promise<Record<string, Box>> {
   });
 }
 
+/**
+ * Where each row of the bar visibly begins: the icon of a quick action, the frame of the mode
+ * switch, the words "Code in". A row that begins with the room kept for an absent action is
+ * left out: that room is what keeps the rest of its row in place.
+ */
+function rowStarts(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const row = document.querySelector('[data-testid="card"] .flex-wrap')!;
+    const starts = new Map<number, { left: number; kept: boolean }>();
+    for (const slot of row.children) {
+      const control = [...slot.children].find((child) => !child.hasAttribute('data-bar-separator'))!;
+      const kept = control.hasAttribute('data-bar-place');
+      const ink = control.tagName === 'BUTTON' || kept ? control.querySelector('svg')! : control.firstElementChild!;
+      // The controls of a row are centred on one line, whatever their heights.
+      const { top, bottom } = slot.getBoundingClientRect();
+      const line = Math.round((top + bottom) / 2);
+      const left = ink.getBoundingClientRect().left;
+      if (left < (starts.get(line)?.left ?? Infinity)) starts.set(line, { left, kept });
+    }
+    return [...starts.values()].filter((start) => !start.kept).map((start) => start.left);
+  });
+}
+
 async function show(page: Page, render: (props: unknown) => Promise<void>, props: unknown, busy: boolean) {
   await render(props);
   await page.evaluate(
@@ -113,6 +136,8 @@ describeChromium(
             ).toBeLessThanOrEqual(1);
           }
         }
+        const starts = await rowStarts(page);
+        for (const start of starts) expect(start, `a row's start in "${state.name}"`).toBeCloseTo(starts[0], 0);
         await saveShot(page, `command-bar-${barName}-${appMode}-${width}-${state.name}`);
       }
     });
