@@ -24,12 +24,20 @@ describeE2e('the Settings and Account sections', (app) => {
     const overlay = await signedIn(app());
     const page = overlay.page;
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
-    await page.getByRole('combobox', { name: 'Code language' }).selectOption('cpp');
-    await page.getByRole('combobox', { name: 'Interface language' }).selectOption('de-DE');
+    const codeLanguage = page.getByRole('combobox', { name: 'Code language' });
+    const interfaceLanguage = page.getByRole('combobox', { name: 'Interface language' });
+    // Both lists are the page's own dropdown, stacked at one width with one left edge.
+    const [codeBox, interfaceBox] = [await codeLanguage.boundingBox(), await interfaceLanguage.boundingBox()];
+    expect(interfaceBox?.x).toBe(codeBox?.x);
+    expect(interfaceBox?.width).toBe(codeBox?.width);
+    await codeLanguage.click();
+    await page.getByRole('listbox', { name: 'Code language' }).getByRole('option', { name: 'C++' }).click();
+    await interfaceLanguage.click();
+    await page.getByRole('listbox', { name: 'Interface language' }).getByRole('option', { name: 'German' }).click();
     await expect
       .poll(() => app().standIn.state.settings.get(EMAIL))
       .toEqual({ solutionLanguage: 'cpp', userLanguage: 'de-DE' });
-    expect(await page.getByRole('combobox', { name: 'Code language' }).inputValue()).toBe('cpp');
+    await expect.poll(() => codeLanguage.textContent()).toBe('C++');
 
     await page.getByRole('button', { name: 'Large' }).click();
     await page.getByRole('button', { name: 'Increase window zoom' }).click();

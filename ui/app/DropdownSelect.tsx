@@ -2,9 +2,10 @@
  * A small select whose option list floats in a layer of its own above the page, so it is never
  * clipped by the scrolling card or the popover that holds the button.
  */
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from './class-names';
+import { MODAL_ATTRIBUTE, MODAL_CONTENT_Z_INDEX } from './dialog';
 import { acquireOverlayPointerLock } from './overlay-pointer-lock';
 
 export interface DropdownOption<T extends string = string> {
@@ -18,7 +19,14 @@ export interface DropdownSelectProps<T extends string = string> {
   onChange(value: T): void;
   disabled?: boolean;
   className?: string;
+  /** Classes of the shown choice, e.g. to let a wide button show long labels whole. */
+  labelClassName?: string;
   placeholder?: string;
+  /**
+   * The control's name. With it the button is announced as a combobox of that name whose value
+   * is the shown choice; without it the shown choice names the button.
+   */
+  label?: string;
 }
 
 /** Clicks inside an element with this attribute do not close the settings popover. */
@@ -50,9 +58,12 @@ export function DropdownSelect<T extends string = string>({
   onChange,
   disabled = false,
   className,
+  labelClassName,
   placeholder,
+  label: name,
 }: DropdownSelectProps<T>) {
-  const [placement, setPlacement] = useState<{ top: number; left: number; width: number } | null>(null);
+  const listId = useId();
+  const [placement, setPlacement] = useState<{ top: number; left: number; width: number; zIndex: number } | null>(null);
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const open = placement !== null;
@@ -83,7 +94,10 @@ export function DropdownSelect<T extends string = string>({
     // The page zoom scales the list's own offsets, so the button's box is taken in its units.
     const zoom = (document.body as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom || 1;
     const { x, y, width, height } = buttonRef.current.getBoundingClientRect();
-    setPlacement(listPlacement(new DOMRect(x / zoom, y / zoom, width / zoom, height / zoom), window.innerWidth / zoom));
+    const box = listPlacement(new DOMRect(x / zoom, y / zoom, width / zoom, height / zoom), window.innerWidth / zoom);
+    // A list opened from a dialog lies over that dialog, or the dialog would cover it.
+    const inDialog = buttonRef.current.closest(`[${MODAL_ATTRIBUTE}]`) !== null;
+    setPlacement({ ...box, zIndex: inDialog ? MODAL_CONTENT_Z_INDEX + 1 : DROPDOWN_LIST_Z_INDEX });
   };
 
   const choose = (next: T) => {
@@ -97,7 +111,7 @@ export function DropdownSelect<T extends string = string>({
         top: placement.top,
         left: placement.left,
         width: placement.width,
-        zIndex: DROPDOWN_LIST_Z_INDEX,
+        zIndex: placement.zIndex,
       }
     : undefined;
 
@@ -108,6 +122,9 @@ export function DropdownSelect<T extends string = string>({
         type="button"
         aria-haspopup="listbox"
         aria-expanded={open}
+        role={name === undefined ? undefined : 'combobox'}
+        aria-label={name}
+        aria-controls={open ? listId : undefined}
         disabled={disabled}
         onClick={toggle}
         className={mergeClassNames(
@@ -116,7 +133,7 @@ export function DropdownSelect<T extends string = string>({
           className,
         )}
       >
-        <span className="max-w-[72px] truncate">{label}</span>
+        <span className={mergeClassNames('max-w-[72px] truncate', labelClassName)}>{label}</span>
         <svg
           aria-hidden="true"
           viewBox="0 0 12 12"
@@ -129,10 +146,13 @@ export function DropdownSelect<T extends string = string>({
         createPortal(
           <div
             ref={listRef}
+            id={listId}
             role="listbox"
+            aria-label={name}
             {...{ [IGNORE_SETTINGS_OUTSIDE_CLOSE_ATTRIBUTE]: '' }}
             style={listStyle}
-            className="kelbrix-font-ui-sm max-h-[9rem] overflow-y-auto rounded-md border border-white/10 bg-[#17171a] py-1 shadow-lg shadow-black/50"
+            // A modal dialog turns the pointer off outside itself; the list takes it back.
+            className="kelbrix-font-ui-sm pointer-events-auto max-h-[9rem] overflow-y-auto rounded-md border border-white/10 bg-[#17171a] py-1 shadow-lg shadow-black/50"
           >
             {options.map((option) => {
               const chosen = option.value === value;

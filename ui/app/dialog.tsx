@@ -5,6 +5,8 @@ import { mergeClassNames } from './class-names';
 
 export const MODAL_OVERLAY_Z_INDEX = 10240;
 export const MODAL_CONTENT_Z_INDEX = 10250;
+/** Marks the dimmed surroundings and the content of every open dialog. */
+export const MODAL_ATTRIBUTE = 'data-kelbrix-modal';
 
 export const Dialog = RadixDialog.Root;
 export const DialogPortal = RadixDialog.Portal;

@@ -15,6 +15,7 @@ import {
   DashboardButton,
   DashboardOutlineButton,
   LoadingSpinner,
+  PANEL_MAX_WIDTH_CLASS,
   SectionDivider,
   SectionLabel,
   Spinner,
@@ -199,7 +200,7 @@ export function AccountPanel({ user, userLoading, onSignOut }: AccountPanelProps
 
   const presetName = (presetOf(avatar) ?? AVATAR_PRESETS[0])?.name;
   return (
-    <div className="flex max-w-[480px] flex-col">
+    <div className={`flex ${PANEL_MAX_WIDTH_CLASS} flex-col`}>
       <SectionLabel>Profile</SectionLabel>
       <div className="rounded-lg border border-white/10 bg-white/[0.03] p-3">
         <div className="flex items-center gap-3">

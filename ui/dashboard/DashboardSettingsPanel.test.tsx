@@ -30,36 +30,43 @@ async function renderPanel(stored: unknown = {}, write: CloudRoute = (request) =
   return cloud;
 }
 
-const select = (name: string) => screen.getByRole('combobox', { name }) as HTMLSelectElement;
-const optionValues = (name: string) =>
-  within(select(name))
+// The lists are the page's own dropdown: a combobox that shows its choice and opens a listbox.
+const select = (name: string) => screen.getByRole('combobox', { name });
+const shown = (name: string) => select(name).textContent;
+/** The labels the list offers, read with the list open, then closed again. */
+const optionLabels = (name: string) => {
+  fireEvent.click(select(name));
+  const labels = within(screen.getByRole('listbox', { name }))
     .getAllByRole('option')
-    .map((o) => (o as HTMLOptionElement).value);
+    .map((option) => option.textContent);
+  fireEvent.click(select(name));
+  return labels;
+};
+const choose = (name: string, label: string) => {
+  fireEvent.click(select(name));
+  fireEvent.click(within(screen.getByRole('listbox', { name })).getByRole('option', { name: label }));
+};
 const posted = (cloud: FakeCloud) => cloud.requestsTo('POST', '/user-settings').map((request) => request.body);
 
 describe('DashboardSettingsPanel languages', () => {
   it('offers eleven code and nine interface languages, showing the account values', async () => {
     await renderPanel({ solutionLanguage: 'golang', userLanguage: 'ja-JP' });
-    await waitFor(() => expect(select('Code language').value).toBe('golang'));
-    expect(select('Interface language').value).toBe('ja-JP');
-    expect(optionValues('Code language')).toEqual([
-      'python',
-      'javascript',
-      'typescript',
-      'java',
-      'golang',
-      'cpp',
-      'swift',
-      'kotlin',
-      'ruby',
-      'sql',
-      'php',
+    await waitFor(() => expect(shown('Code language')).toBe('Go'));
+    expect(shown('Interface language')).toBe('Japanese');
+    expect(optionLabels('Code language')).toEqual([
+      'Python',
+      'JavaScript',
+      'TypeScript',
+      'Java',
+      'Go',
+      'C++',
+      'Swift',
+      'Kotlin',
+      'Ruby',
+      'SQL',
+      'PHP',
     ]);
-    expect(
-      within(select('Interface language'))
-        .getAllByRole('option')
-        .map((o) => o.textContent),
-    ).toEqual([
+    expect(optionLabels('Interface language')).toEqual([
       'English (US)',
       'Spanish (Spain)',
       'Portuguese (Brazil)',
@@ -73,32 +80,32 @@ describe('DashboardSettingsPanel languages', () => {
   });
 
   it.each([
-    ['Code language', { solutionLanguage: 'r' }, 'r'],
-    ['Interface language', { userLanguage: 'ar-EG' }, 'ar-EG'],
-  ])('%s shows a dash for a value it does not offer', async (name, stored, value) => {
+    ['Code language', { solutionLanguage: 'r' }, 'R'],
+    ['Interface language', { userLanguage: 'ar-EG' }, 'Arabic (Egypt)'],
+  ])('%s shows a dash for a value it does not offer', async (name, stored, label) => {
     await renderPanel(stored);
-    await waitFor(() => expect(select(name).value).toBe(''));
-    expect(optionValues(name)).not.toContain(value);
-    expect(select(name).selectedOptions[0]?.textContent).toBe('—');
+    await waitFor(() => expect(shown(name)).toBe('—'));
+    expect(optionLabels(name)).not.toContain(label);
   });
 
   it.each([
-    ['Code language', 'cpp', { solutionLanguage: 'cpp' }],
-    ['Interface language', 'de-DE', { userLanguage: 'de-DE' }],
-  ])('%s is shown once the account has stored it', async (name, value, body) => {
+    ['Code language', 'C++', 'cpp', { solutionLanguage: 'cpp' }],
+    ['Interface language', 'German', 'de-DE', { userLanguage: 'de-DE' }],
+  ])('%s is shown once the account has stored it', async (name, label, _value, body) => {
     const cloud = await renderPanel();
-    fireEvent.change(select(name), { target: { value } });
-    await waitFor(() => expect(select(name).value).toBe(value));
+    await waitFor(() => expect(shown(name)).not.toBe(label));
+    choose(name, label);
+    await waitFor(() => expect(shown(name)).toBe(label));
     expect(posted(cloud)).toEqual([expect.objectContaining(body)]);
   });
 
   it('keeps the old language when the account refuses it', async () => {
     const cloud = await renderPanel({ solutionLanguage: 'java' }, { status: 500, body: { error: 'down' } });
-    await waitFor(() => expect(select('Code language').value).toBe('java'));
-    fireEvent.change(select('Code language'), { target: { value: 'ruby' } });
+    await waitFor(() => expect(shown('Code language')).toBe('Java'));
+    choose('Code language', 'Ruby');
     await waitFor(() => expect(posted(cloud)).toHaveLength(1));
     await waitFor(() => expect(console.error).toHaveBeenCalled());
-    expect(select('Code language').value).toBe('java');
+    expect(shown('Code language')).toBe('Java');
     expect(screen.queryByRole('alert')).toBeNull();
   });
 });

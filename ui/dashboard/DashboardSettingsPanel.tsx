@@ -8,7 +8,13 @@ import { mergeClassNames } from '../app/class-names';
 import { useSettings } from '../app/SettingsProvider';
 import { SOLUTION_LANGUAGE_OPTIONS } from '../chat/answer-text';
 import { FONT_SIZE_OPTIONS, ZoomStepper } from '../controls/SettingsRows';
-import { DashboardSelect, SectionDivider, SettingRow, type DashboardSelectOption } from './dashboard-kit';
+import {
+  DashboardSelect,
+  PANEL_MAX_WIDTH_CLASS,
+  SectionDivider,
+  SettingRow,
+  type DashboardSelectOption,
+} from './dashboard-kit';
 
 /** The solution view's languages but R, which only that view's own picker offers. */
 export const DASHBOARD_LANGUAGE_OPTIONS: readonly DashboardSelectOption<ProgrammingLanguage>[] =
@@ -71,7 +77,7 @@ function FontSizeButtons({ current, onChoose }: { current: FontSizeTier; onChoos
             className={mergeClassNames(
               'kelbrix-font-ui-xs rounded-md border px-2.5 py-1 transition-colors',
               chosen
-                ? 'border-[#151FAC] bg-[#151FAC]/25 text-white'
+                ? 'border-accent-strong bg-accent-strong/25 text-white'
                 : 'border-white/10 text-white/55 hover:bg-white/5 hover:text-white/75',
             )}
           >
@@ -88,7 +94,7 @@ export function DashboardSettingsPanel() {
     useSettings();
 
   return (
-    <div className="flex max-w-[560px] flex-col">
+    <div className={`flex ${PANEL_MAX_WIDTH_CLASS} flex-col`}>
       <SettingRow label="Code language" description="Default language for generated solutions">
         <LanguageSelect
           label="Code language"

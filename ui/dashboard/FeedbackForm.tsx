@@ -1,7 +1,7 @@
 /** The dashboard's feedback section: the sender, a subject and a message, and the send button. */
 import type { CurrentUser } from '../app/auth-service';
 import { DashboardIcon } from './dashboard-icons';
-import { DashboardButton, Spinner } from './dashboard-kit';
+import { DashboardButton, PANEL_MAX_WIDTH_CLASS, Spinner } from './dashboard-kit';
 
 export const FEEDBACK_SUBJECT_MAX = 140;
 export const FEEDBACK_MESSAGE_MAX = 8000;
@@ -18,7 +18,7 @@ export interface FeedbackFormProps {
 
 const FIELD =
   'kelbrix-font-ui w-full rounded-md border border-white/12 bg-black/30 px-2.5 py-2 text-white ' +
-  'placeholder:text-white/30 outline-none focus:border-[#151FAC]';
+  'placeholder:text-white/30 outline-none focus:border-accent';
 const LABEL = 'kelbrix-font-ui-xs mb-1 block font-medium text-white/60';
 
 export function FeedbackForm({
@@ -32,7 +32,7 @@ export function FeedbackForm({
 }: FeedbackFormProps) {
   const email = typeof user?.email === 'string' && user.email !== '' ? user.email : 'Not signed in';
   return (
-    <div className="max-w-[560px]">
+    <div className={PANEL_MAX_WIDTH_CLASS}>
       <h3 className="kelbrix-font-ui font-semibold text-white">Send feedback</h3>
       <p className="kelbrix-font-ui-sm mt-1 text-white/50">
         Thanks for helping us improve Kelbrix. We read every message.

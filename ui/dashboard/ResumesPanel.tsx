@@ -10,6 +10,7 @@ import {
   DashboardButton,
   DashboardOutlineButton,
   EmptyState,
+  ErrorLine,
   LoadingSpinner,
   SectionLabel,
   Spinner,
@@ -165,11 +166,7 @@ export function ResumesPanel() {
           onChange={(event) => void upload(event)}
         />
       </div>
-      {error !== null && (
-        <p role="alert" className="kelbrix-font-ui-xs text-red-400">
-          {error}
-        </p>
-      )}
+      <ErrorLine text={error} className="-my-1.5" />
       {loading ? (
         <LoadingSpinner label="Loading resumes" />
       ) : resumes.length === 0 ? (
@@ -191,13 +188,16 @@ export function ResumesPanel() {
               <tr key={resume.resumeId} className="border-t border-white/5">
                 <td className="py-2 pr-2">
                   <span className="flex min-w-0 items-center gap-2">
-                    {resume.isActive && (
+                    {/* Every row keeps the mark's place, so the names share one left edge. */}
+                    {resume.isActive ? (
                       <span
                         role="img"
                         aria-label="Active"
                         title="Active"
                         className="h-2 w-2 shrink-0 rounded-full bg-[#22c55e]"
                       />
+                    ) : (
+                      <span aria-hidden="true" className="h-2 w-2 shrink-0" />
                     )}
                     <span className="truncate text-white/90" title={resume.fileName}>
                       {resume.fileName}

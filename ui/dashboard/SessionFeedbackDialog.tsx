@@ -45,7 +45,7 @@ export function SessionFeedbackDialog({ open, onOpenChange, text, setText, onSen
           placeholder="What worked well? What should feel faster or clearer next time?"
           className={
             'kelbrix-font-ui min-h-[120px] w-full resize-y rounded-md border border-white/12 bg-black/30 px-2.5 py-2 ' +
-            'text-white outline-none placeholder:text-white/30 focus:border-[#151FAC]'
+            'text-white outline-none placeholder:text-white/30 focus:border-accent'
           }
         />
         <div className="kelbrix-font-ui-2xs mt-1 flex justify-between text-white/55">

@@ -1,6 +1,7 @@
 /** The small components every dashboard panel shares. */
 import type { ButtonHTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
+import { DropdownSelect } from '../app/DropdownSelect';
 import { Spinner } from '../controls/settings-icons';
 import { DashboardIcon, type DashboardIconName } from './dashboard-icons';
 
@@ -9,8 +10,11 @@ export { Spinner };
 export const ACCENT_COLOR = '#151FAC';
 export const ACCENT_HOVER_COLOR = '#1a26cc';
 
+/** How wide a panel of forms and rows grows: every such section ends at the same edge. */
+export const PANEL_MAX_WIDTH_CLASS = 'max-w-[560px]';
+
 /** A selected or hovered item: a light accent tint with an accent border. */
-export const ACCENT_TINT_CLASS = 'bg-[#151FAC]/20 border-[#151FAC]';
+export const ACCENT_TINT_CLASS = 'bg-accent-strong/20 border-accent-strong';
 
 export function SectionLabel({ children, className }: { children: ReactNode; className?: string }) {
   return (
@@ -41,7 +45,7 @@ export function DashboardButton({ icon, className, children, type = 'button', ..
       type={type}
       className={mergeClassNames(
         COMPACT_BUTTON,
-        'bg-[#151FAC] text-white hover:bg-[#1a26cc] disabled:hover:bg-[#151FAC]',
+        'bg-accent-strong text-white hover:bg-accent-strong-hover disabled:hover:bg-accent-strong',
         className,
       )}
       {...props}
@@ -94,7 +98,7 @@ export function QuickActionCard({ label, sub, icon, onClick }: QuickActionCardPr
       onClick={onClick}
       className={
         'flex min-w-0 flex-1 flex-col items-start gap-2 rounded-lg border border-white/10 bg-white/[0.03] p-3 ' +
-        'text-left transition-colors hover:border-[#151FAC] hover:bg-[#151FAC]/20'
+        'text-left transition-colors hover:border-accent-strong hover:bg-accent-strong/20'
       }
     >
       <span className="text-white/80">{icon}</span>
@@ -135,6 +139,9 @@ export interface DashboardSelectProps<V extends string = string> {
   disabled?: boolean;
 }
 
+/** Every dashboard list has this one width, so stacked lists share their left edge. */
+const DASHBOARD_SELECT_WIDTH = 'w-[168px]';
+
 export function DashboardSelect<V extends string = string>({
   value,
   onChange,
@@ -143,22 +150,28 @@ export function DashboardSelect<V extends string = string>({
   'aria-label': ariaLabel,
 }: DashboardSelectProps<V>) {
   return (
-    <select
+    <DropdownSelect<V>
+      label={ariaLabel}
       value={value}
-      aria-label={ariaLabel}
+      options={options}
+      onChange={onChange}
       disabled={disabled}
-      onChange={(event) => onChange(event.target.value as V)}
-      className={
-        'kelbrix-font-ui-sm min-w-[130px] rounded-md border border-white/15 bg-[#1a1a1f] px-2 py-1.5 text-white ' +
-        'outline-none focus:border-[#151FAC] disabled:opacity-50'
-      }
-    >
-      {options.map((option) => (
-        <option key={option.value} value={option.value}>
-          {option.label}
-        </option>
-      ))}
-    </select>
+      className={`kelbrix-font-ui-sm ${DASHBOARD_SELECT_WIDTH} justify-between border-white/15 bg-[#1a1a1f] px-2.5 py-1.5 text-white`}
+      labelClassName="max-w-none"
+    />
+  );
+}
+
+/** A red error line whose place is kept while empty, so a failure moves nothing below it. */
+export function ErrorLine({ text, className }: { text: string | null; className?: string }) {
+  return (
+    <div className={mergeClassNames('min-h-[1.125rem] w-full', className)}>
+      {text !== null && (
+        <p role="alert" className="kelbrix-font-ui-xs text-red-400">
+          {text}
+        </p>
+      )}
+    </div>
   );
 }
 

@@ -4,6 +4,7 @@
  */
 import { useState, type ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
+import { DropdownSelect } from '../app/DropdownSelect';
 import { TRANSPARENT_COLOR } from './colour';
 import type { ColorPopoverState } from './ColourPopover';
 import { MarkdownEditor } from './MarkdownEditor';
@@ -125,6 +126,9 @@ function Segment({ active, onClick, children }: { active: boolean; onClick: () =
     </button>
   );
 }
+
+/** The folder list's entry for a note outside every folder. */
+const NO_FOLDER = '';
 
 const IDLE_SAVE_STATE: NotesModel['saveState'] = { state: 'idle' };
 
@@ -250,19 +254,17 @@ export function NotesScreen({ model, ui, open, onClose, renderTitle }: NotesScre
               )}
             />
             {model.activeNoteId && personal && !readingView && (
-              <select
-                aria-label="Folder"
-                value={model.activeNote?.folderId ?? ''}
-                onChange={(event) => model.moveNoteToFolder(model.activeNoteId!, event.target.value || null)}
-                className="max-w-[40%] rounded-md border border-white/12 bg-[#1b1b1f] px-2 py-1.5 text-xs text-white/80 outline-none"
-              >
-                <option value="">No folder</option>
-                {model.folders.map((folder) => (
-                  <option key={folder.id} value={folder.id}>
-                    {folder.name}
-                  </option>
-                ))}
-              </select>
+              <DropdownSelect
+                label="Folder"
+                value={model.activeNote?.folderId ?? NO_FOLDER}
+                options={[
+                  { value: NO_FOLDER, label: 'No folder' },
+                  ...model.folders.map((folder) => ({ value: folder.id, label: folder.name })),
+                ]}
+                onChange={(folderId) => model.moveNoteToFolder(model.activeNoteId!, folderId || null)}
+                className="max-w-[40%] shrink-0 justify-between border-white/12 bg-[#1b1b1f] px-2 py-1.5 text-xs text-white/80"
+                labelClassName="max-w-[120px]"
+              />
             )}
           </div>
 
@@ -299,7 +301,8 @@ export function NotesScreen({ model, ui, open, onClose, renderTitle }: NotesScre
           <div className="flex min-h-10 shrink-0 items-center justify-between gap-2 border-t border-white/10 px-4 py-1.5">
             {personal ? (
               <>
-                <span className="min-w-0 truncate text-[11px] text-white/55">
+                {/* Wraps in a narrow column rather than ending mid-word. */}
+                <span className="min-w-0 text-[11px] leading-snug text-white/55">
                   {markdown
                     ? 'Paste images (Ctrl+V). Markdown — saved locally.'
                     : 'Note writer: upload image, bold, italic, underline. Saved locally.'}
@@ -320,7 +323,10 @@ export function NotesScreen({ model, ui, open, onClose, renderTitle }: NotesScre
                   </button>
                   <button
                     type="button"
-                    className={mergeClassNames(footerButton, 'border-violet-400/40 bg-violet-500/20 text-white')}
+                    className={mergeClassNames(
+                      footerButton,
+                      'border-accent-strong bg-accent-strong text-white hover:bg-accent-strong-hover',
+                    )}
                     onClick={model.saveNote}
                   >
                     Save
