@@ -221,14 +221,15 @@ export function LoginScreen({ setUser, inNotesWindow = false }: LoginScreenProps
             <button
               type="button"
               onClick={() => void copyLink()}
-              className={`kelbrix-font-ui-sm flex w-full items-center justify-center gap-1.5 rounded-md py-1.5 transition-colors hover:bg-white/5 ${
+              // As wide as the buttons above and shaped like them, whichever label it shows.
+              className={`kelbrix-font-ui-sm flex w-[200px] items-center justify-center gap-1.5 rounded-lg py-1.5 transition-colors hover:bg-white/5 ${
                 linkCopied ? 'text-green-400' : 'text-white/65 hover:text-white'
               }`}
             >
               <DashboardIcon name={linkCopied ? 'check' : 'copy'} className="h-3.5 w-3.5" />
               {linkCopied ? 'Link copied!' : 'Copy sign-in link'}
             </button>
-            {error !== null && <LoginError text={error} />}
+            <LoginError text={error} />
           </>
         )}
       </LoginCard>

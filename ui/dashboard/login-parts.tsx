@@ -4,7 +4,7 @@ import { mergeClassNames } from '../app/class-names';
 import { fireBridge } from '../app/desktop-bridge';
 import { logoImageUrl } from '../app/logo';
 import { startWindowDrag } from '../controls/window-drag';
-import { CornerButton, Spinner } from './dashboard-kit';
+import { CornerButton, ErrorLine, Spinner } from './dashboard-kit';
 
 export const LOGIN_WIDTH = 340;
 export const LOGIN_HEIGHT = 420;
@@ -32,11 +32,12 @@ export function WindowCornerButtons() {
 export function LoginFrame({ children }: { children: ReactNode }) {
   return (
     <div
-      className="relative flex h-full w-full items-center justify-center overflow-hidden rounded-2xl"
+      className="relative flex h-full w-full items-center justify-center overflow-hidden rounded-2xl pt-9 pb-1"
       style={WALLPAPER_STYLE}
     >
       <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-black/70 via-black/80 to-black/90" />
       <WindowCornerButtons />
+      {/* Below the corner buttons' row, so no state of the card runs into them. */}
       <div className="relative">{children}</div>
     </div>
   );
@@ -49,7 +50,7 @@ export function LoginCard({ children }: { children: ReactNode }) {
       style={{ ...WALLPAPER_STYLE, width: LOGIN_WIDTH, maxWidth: '100vw' }}
     >
       <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-black/55 to-black/85" />
-      <div className="relative flex flex-col items-center gap-3.5 px-6 py-6">{children}</div>
+      <div className="relative flex flex-col items-center gap-3 px-6 py-5">{children}</div>
     </div>
   );
 }
@@ -105,7 +106,7 @@ export function LoginPrimaryButton({ icon, className, children, ...props }: Logi
   return (
     <button
       type="button"
-      className={mergeClassNames(LOGIN_BUTTON, 'bg-[#151FAC] text-white hover:bg-[#2330e0]', className)}
+      className={mergeClassNames(LOGIN_BUTTON, 'bg-accent-strong text-white hover:bg-accent-strong-hover', className)}
       {...props}
     >
       {icon}
@@ -131,12 +132,9 @@ export function LoginSecondaryButton({ icon, className, children, ...props }: Lo
   );
 }
 
-export function LoginError({ text }: { text: string }) {
-  return (
-    <p role="alert" className="kelbrix-font-ui-xs text-center text-red-400">
-      {text}
-    </p>
-  );
+/** The error line under the buttons; its place stays while empty, so a failure does not move the card. */
+export function LoginError({ text }: { text: string | null }) {
+  return <ErrorLine text={text} className="text-center" />;
 }
 
 export function BrowserWaitPanel({ onCancel }: { onCancel(): void }) {
