@@ -286,7 +286,11 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
     <div
       data-testid="dashboard"
       data-narrow={narrow ? '' : undefined}
-      className="relative flex h-full min-h-0 overflow-hidden rounded-2xl border border-white/10 bg-[#0e0e11]/95 text-white shadow-xl shadow-black/40"
+      className={mergeClassNames(
+        'relative flex h-full min-h-0 overflow-hidden text-white',
+        // In the profile dialog the dialog's panel is the one frame around it.
+        inWindowView && 'rounded-2xl border border-white/10 bg-[#0e0e11]/95 shadow-xl shadow-black/40',
+      )}
     >
       <h1 className="sr-only">Dashboard</h1>
       <nav
@@ -316,7 +320,7 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
                   className={mergeClassNames(
                     'kelbrix-font-ui-sm relative flex w-full items-center gap-2.5 rounded-md py-1.5 transition-colors',
                     narrow ? 'justify-center px-0' : 'px-2',
-                    current ? 'bg-[#151FAC]/25 text-white' : 'text-white/55 hover:bg-white/5 hover:text-white/85',
+                    current ? 'bg-accent-strong/25 text-white' : 'text-white/55 hover:bg-white/5 hover:text-white/85',
                   )}
                 >
                   {current && (
@@ -343,7 +347,7 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
               'kelbrix-font-ui-sm flex w-full items-center gap-2.5 rounded-md py-1.5 transition-colors',
               narrow ? 'justify-center' : 'px-2',
               section === 'feedback'
-                ? 'bg-[#151FAC]/25 text-white'
+                ? 'bg-accent-strong/25 text-white'
                 : 'text-white/55 hover:bg-white/5 hover:text-white/85',
             )}
           >

@@ -28,7 +28,7 @@ export function ProfileDialog({ open, onOpenChange }: ProfileDialogProps) {
     <Dialog open={open} onOpenChange={onOpenChange}>
       <DialogContent
         aria-describedby={undefined}
-        className="ai-no-drag flex h-[88vh] max-h-[560px] w-[96vw] max-w-[720px] flex-col gap-0 rounded-2xl border border-white/10 bg-[#0b0b0e]/90 p-0 text-white shadow-2xl shadow-black/60 backdrop-blur"
+        className="ai-no-drag flex h-[88vh] max-h-[560px] w-[96vw] max-w-[720px] flex-col gap-0 rounded-2xl border border-white/10 overflow-hidden bg-[#0e0e11]/95 p-0 text-white shadow-2xl shadow-black/60 backdrop-blur"
       >
         <DialogTitle className="sr-only">Profile</DialogTitle>
         <ProfileDialogBody onClose={() => onOpenChange(false)} />
@@ -58,10 +58,10 @@ function ProfileDialogBody({ onClose }: { onClose(): void }) {
 
   return (
     <>
-      <div className="min-h-0 flex-1 p-2 pb-0">
+      <div className="min-h-0 flex-1">
         <Dashboard onStartSession={onStartSession} onDismiss={onClose} />
       </div>
-      <div className="flex shrink-0 justify-end px-3 py-2.5">
+      <div className="flex shrink-0 justify-end border-t border-white/10 px-4 py-2.5">
         <DashboardOutlineButton danger onClick={signOut}>
           Sign out
         </DashboardOutlineButton>
