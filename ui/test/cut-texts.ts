@@ -18,7 +18,7 @@ export function cutTexts(): string[] {
     return style.visibility !== 'hidden' && Number(style.opacity) > 0;
   };
   const ownText = (element: Element) =>
-    [...element.childNodes]
+    Array.from(element.childNodes)
       .filter((node) => node.nodeType === Node.TEXT_NODE)
       .map((node) => node.textContent ?? '')
       .join('')
@@ -52,7 +52,7 @@ export function cutTexts(): string[] {
     return `${element.tagName.toLowerCase()}${label ? ` in "${label}"` : ''}: "${text.slice(0, 80)}"`;
   };
 
-  for (const element of document.body.querySelectorAll('*')) {
+  for (const element of Array.from(document.body.querySelectorAll('*'))) {
     if (!visible(element)) continue;
     if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
       if (element.value !== '' || element.placeholder === '') continue;
