@@ -64,7 +64,7 @@ export function LoginHeader({ subtitle, spinning }: { subtitle: string; spinning
           data-spinning={spinning ? '' : undefined}
           className="absolute inset-0 rounded-full"
           style={{
-            background: 'conic-gradient(from 0deg, #151FAC, #6d7bff, #c4b5fd, #151FAC)',
+            background: 'conic-gradient(from 0deg, #151FAC, #5b64f0, #949af9, #151FAC)',
             animation: spinning ? 'kelbrix-spin 1.8s linear infinite' : undefined,
           }}
         />
