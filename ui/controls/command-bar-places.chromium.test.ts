@@ -43,7 +43,7 @@ function boxes(page: Page): Promise<Record<string, Box>> {
       const box = element.getBoundingClientRect();
       found[key] = { x: box.x, y: box.y, width: box.width };
     };
-    for (const control of card.querySelectorAll('button, [role="group"]')) {
+    for (const control of Array.from(card.querySelectorAll('button, [role="group"]'))) {
       if (control.closest('[aria-hidden="true"]')) continue;
       const key = control.getAttribute('title') ?? control.getAttribute('aria-label') ?? control.textContent!;
       put(key, control);
@@ -64,8 +64,8 @@ function rowStarts(page: Page): Promise<number[]> {
   return page.evaluate(() => {
     const row = document.querySelector('[data-testid="card"] .flex-wrap')!;
     const starts = new Map<number, { left: number; kept: boolean }>();
-    for (const slot of row.children) {
-      const control = [...slot.children].find((child) => !child.hasAttribute('data-bar-separator'))!;
+    for (const slot of Array.from(row.children)) {
+      const control = Array.from(slot.children).find((child) => !child.hasAttribute('data-bar-separator'))!;
       const kept = control.hasAttribute('data-bar-place');
       const ink = control.tagName === 'BUTTON' || kept ? control.querySelector('svg')! : control.firstElementChild!;
       // The controls of a row are centred on one line, whatever their heights.
@@ -109,7 +109,7 @@ describeChromium(
     it.each(CASES)('the %s bar in %s at %i px', async (barName, appMode, width, states) => {
       const view = await kit().mount(
         FIXTURE,
-        { ...states[0].bar, appMode, width },
+        { ...states[0]!.bar, appMode, width },
         { viewport: { width: width + 16, height: 200 } },
       );
       const { page } = view;
@@ -137,7 +137,7 @@ describeChromium(
           }
         }
         const starts = await rowStarts(page);
-        for (const start of starts) expect(start, `a row's start in "${state.name}"`).toBeCloseTo(starts[0], 0);
+        for (const start of starts) expect(start, `a row's start in "${state.name}"`).toBeCloseTo(starts[0]!, 0);
         await saveShot(page, `command-bar-${barName}-${appMode}-${width}-${state.name}`);
       }
     });
