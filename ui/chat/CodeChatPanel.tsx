@@ -1,5 +1,6 @@
 // The Code Solver chat: questions answered as streamed Markdown, queued screenshots solved into
 // the conversation, and screen analyses shown as the solution's code.
+import { memo } from 'react';
 import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { ChatMarkdown } from '../workspace/answer/ChatMarkdown';
 import type { ScreenshotItem } from '../workspace/ScreenshotProvider';
@@ -67,10 +68,12 @@ function QueuedScreenshots({
   );
 }
 
-function Turn({ turn, busy }: { turn: ChatTurn; busy: boolean }) {
+// A piece streamed into the last turn leaves every earlier turn object as it was: those turns
+// are not drawn again, however long the conversation.
+const Turn = memo(function Turn({ turn, busy }: { turn: ChatTurn; busy: boolean }) {
   if (turn.type === 'user') return <UserTurnBubble text={turn.text} attachments={turn.attachments} />;
   return <AssistantTurnRow>{turnWaiting(turn.text, busy) ?? <ChatMarkdown content={turn.text} />}</AssistantTurnRow>;
-}
+});
 
 export function CodeChatPanel({ className = '', platform }: { className?: string; platform?: VoicePlatform }) {
   const chat = useCodeChat({ platform });

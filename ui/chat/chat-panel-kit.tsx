@@ -16,6 +16,7 @@ import {
 } from 'react';
 import { COMMAND_KEY_LABEL } from '../app/command-key';
 import { logoImageUrl } from '../app/logo';
+import { onPageEvent, PAGE_EVENTS } from '../app/page-events';
 import type { ActiveSession } from '../app/SessionProvider';
 import { startWindowDrag, WINDOW_DRAG_TARGET_CLASS } from '../controls/window-drag';
 import { IntroCard, type IntroVariant } from '../workspace/IntroCard';
@@ -90,6 +91,14 @@ export function useFollowBottom(changes: readonly unknown[]): {
   return { listRef, onScroll, follow };
 }
 
+/**
+ * Every turn but the last may skip its layout and paint while off screen: the list follows its
+ * bottom every frame, and without this each frame walks every earlier turn. A skipped turn keeps
+ * the size it last had on screen, so the scroll height and the first scroll up stay true; and it
+ * must not shrink, as its content no longer holds it open.
+ */
+const SKIP_HIDDEN_TURNS = '*:shrink-0 *:[contain-intrinsic-size:auto_240px] *:not-last:[content-visibility:auto]';
+
 export function ChatTurnList({
   listRef,
   onScroll,
@@ -105,7 +114,7 @@ export function ChatTurnList({
       onScroll={onScroll}
       role="log"
       aria-label="Conversation"
-      className="flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto px-1 py-2"
+      className={`flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto px-1 py-2 ${SKIP_HIDDEN_TURNS}`}
     >
       {children}
     </div>
@@ -285,6 +294,32 @@ export function MicrophoneButton({
   );
 }
 
+/**
+ * Takes the field out of the document and puts it back in its place. The browser's undo history
+ * keeps what was typed into a field (its text nodes) for as long as the field stays in the
+ * document, however often its value is emptied; a reset keeps nothing of the old conversation.
+ */
+function dropTypingHistory(field: HTMLTextAreaElement): void {
+  const { parentNode, nextSibling } = field;
+  if (!parentNode) return;
+  const focused = document.activeElement === field;
+  field.remove();
+  parentNode.insertBefore(field, nextSibling);
+  if (focused) field.focus({ preventScroll: true });
+}
+
+/** After each reset of the conversation, once the field has been emptied, drops its typing history. */
+function useTypingHistoryDroppedOnReset(): RefObject<HTMLDivElement | null> {
+  const box = useRef<HTMLDivElement | null>(null);
+  const [resets, setResets] = useState(0);
+  useEffect(() => onPageEvent(PAGE_EVENTS.RESET_CONVERSATION, () => setResets((count) => count + 1)), []);
+  useLayoutEffect(() => {
+    const field = box.current?.querySelector('textarea');
+    if (resets > 0 && field) dropTypingHistory(field);
+  }, [resets]);
+  return box;
+}
+
 function KeyCap({ children }: { children: ReactNode }) {
   return (
     <kbd className="kelbrix-font-ui-2xs flex h-5 min-w-5 items-center justify-center rounded border border-white/15 bg-white/5 px-1 font-sans text-white/55">
@@ -332,6 +367,7 @@ export function ChatComposer({
   inputRef,
   leading,
 }: ChatComposerProps) {
+  const fieldBox = useTypingHistoryDroppedOnReset();
   const placeholder = transcript !== '' ? '' : listening ? LISTENING_PLACEHOLDER : idlePlaceholder;
   const onKeyDown = (event: KeyboardEvent<HTMLTextAreaElement>) => {
     if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
@@ -347,7 +383,7 @@ export function ChatComposer({
     >
       {leading}
       <MicrophoneButton listening={listening} pending={microphonePending} onPress={onMicrophone} />
-      <div className="relative min-w-0 flex-1">
+      <div ref={fieldBox} className="relative min-w-0 flex-1">
         <textarea
           ref={inputRef}
           rows={1}
