@@ -101,6 +101,14 @@ function blocksFrom(text: string, from: number): Span[] {
   return blocks;
 }
 
+/**
+ * The block in a string of its own. A slice keeps the whole string it was cut from alive, and
+ * so does all that is drawn from it: a block drawn while it was last, and kept once finished,
+ * would hold the answer as it stood then, memory that grows with the square of a streamed
+ * answer. A clone is always a fresh string (a slice of a joined string may not be).
+ */
+const ownCopy = (block: string): string => structuredClone(block);
+
 export interface BlockSplit {
   text: string;
   blocks: string[];
@@ -123,7 +131,7 @@ export function splitMarkdownBlocksAfter(text: string, previous?: BlockSplit): B
   }
   const kept = resumable ? previous.spans.length - 2 : 0;
   const spans = [...(previous?.spans.slice(0, kept) ?? []), ...blocksFrom(text, from)];
-  const blocks = spans.map((span, i) => (i < kept ? previous!.blocks[i]! : text.slice(span.start, span.end)));
+  const blocks = spans.map((span, i) => (i < kept ? previous!.blocks[i]! : ownCopy(text.slice(span.start, span.end))));
   return { text, blocks, spans, whole: false };
 }
 
