@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { DropdownSelect, listPlacement } from './DropdownSelect';
 import { OVERLAY_POINTER_LOCK_ATTRIBUTE } from './overlay-pointer-lock';
@@ -68,6 +69,48 @@ describe('DropdownSelect', () => {
     unmount();
     expect(locked()).toBe(false);
     expect(screen.queryByRole('listbox')).toBeNull();
+  });
+
+  it('is used from the keyboard: opens on the shown choice, moves, chooses and goes back to its button', async () => {
+    const user = userEvent.setup();
+    const options = [...OPTIONS, { value: 'java', label: 'Java' }];
+    const { onChange } = renderDropdown({ value: 'golang', options });
+    const button = screen.getByRole('button', { name: 'Go' });
+    const onOption = () => document.getElementById(button.getAttribute('aria-activedescendant') ?? '')?.textContent;
+    button.focus();
+    await user.keyboard('{Enter}');
+    expect(onOption()).toBe('Go');
+
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowDown}');
+    expect(onOption()).toBe('Java');
+    await user.keyboard('{Home}');
+    expect(onOption()).toBe('Python');
+    expect(document.activeElement).toBe(button);
+    await user.keyboard('{End}{ArrowUp}{Enter}');
+    expect(onChange).toHaveBeenCalledWith('golang');
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement).toBe(button);
+  });
+
+  it.each([
+    ['Escape', '{Escape}', true],
+    ['Tab', '{Tab}', false],
+  ])('closes on %s without a choice', async (_name, key, staysOnButton) => {
+    const user = userEvent.setup();
+    const outerKeys = vi.fn();
+    const { onChange } = renderDropdown();
+    const button = screen.getByRole('button', { name: 'Python' });
+    button.focus();
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    document.addEventListener('keydown', outerKeys);
+    await user.keyboard(key);
+    document.removeEventListener('keydown', outerKeys);
+    expect(screen.queryByRole('listbox')).toBeNull();
+    expect(document.activeElement === button).toBe(staysOnButton);
+    expect(onChange).not.toHaveBeenCalled();
+    // Escape closed the list alone, not the popover around it; Tab goes on its way.
+    expect(outerKeys).toHaveBeenCalledTimes(key === '{Tab}' ? 1 : 0);
   });
 
   it('does not open while disabled', () => {

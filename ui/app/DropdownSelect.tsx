@@ -2,7 +2,15 @@
  * A small select whose option list floats in a layer of its own above the page, so it is never
  * clipped by the scrolling card or the popover that holds the button.
  */
-import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type KeyboardEvent as ReactKeyboardEvent,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { mergeClassNames } from './class-names';
 import { MODAL_ATTRIBUTE, MODAL_CONTENT_Z_INDEX } from './dialog';
@@ -67,6 +75,10 @@ export function DropdownSelect<T extends string = string>({
   const buttonRef = useRef<HTMLButtonElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const open = placement !== null;
+  // The option the keyboard is on while the list is open; the focus stays on the button, so a
+  // dialog's focus trap around it keeps working.
+  const [active, setActive] = useState(0);
+  const optionId = (index: number) => `${listId}-option-${index}`;
 
   const label = options.find((option) => option.value === value)?.label ?? placeholder ?? value;
 
@@ -85,12 +97,22 @@ export function DropdownSelect<T extends string = string>({
     return () => document.removeEventListener('pointerdown', onPress, true);
   }, [open]);
 
+  useLayoutEffect(() => {
+    if (open) document.getElementById(optionId(active))?.scrollIntoView?.({ block: 'nearest' });
+  });
+
   const toggle = () => {
     if (disabled) return;
     if (open || !buttonRef.current) {
       setPlacement(null);
       return;
     }
+    setActive(
+      Math.max(
+        options.findIndex((option) => option.value === value),
+        0,
+      ),
+    );
     // The page zoom scales the list's own offsets, so the button's box is taken in its units.
     const zoom = (document.body as HTMLElement & { currentCSSZoom?: number }).currentCSSZoom || 1;
     const { x, y, width, height } = buttonRef.current.getBoundingClientRect();
@@ -103,6 +125,32 @@ export function DropdownSelect<T extends string = string>({
   const choose = (next: T) => {
     setPlacement(null);
     onChange(next);
+  };
+
+  const onKeyDown = (event: ReactKeyboardEvent) => {
+    if (!open) {
+      if (event.key === 'ArrowDown' || event.key === 'ArrowUp') {
+        event.preventDefault();
+        toggle();
+      }
+      return;
+    }
+    const last = options.length - 1;
+    const moves: Record<string, number> = { ArrowDown: active + 1, ArrowUp: active - 1, Home: 0, End: last };
+    if (event.key in moves) {
+      setActive(Math.min(Math.max(moves[event.key] ?? 0, 0), last));
+    } else if (event.key === 'Enter' || event.key === ' ') {
+      const option = options[active];
+      if (option) choose(option.value);
+    } else if (event.key === 'Escape') {
+      setPlacement(null);
+      // The list closes alone, not the popover around it.
+      event.stopPropagation();
+    } else {
+      if (event.key === 'Tab') setPlacement(null);
+      return;
+    }
+    event.preventDefault();
   };
 
   const listStyle: CSSProperties | undefined = placement
@@ -125,8 +173,10 @@ export function DropdownSelect<T extends string = string>({
         role={name === undefined ? undefined : 'combobox'}
         aria-label={name}
         aria-controls={open ? listId : undefined}
+        aria-activedescendant={open ? optionId(active) : undefined}
         disabled={disabled}
         onClick={toggle}
+        onKeyDown={onKeyDown}
         className={mergeClassNames(
           'inline-flex items-center gap-1 rounded-md border border-white/10 bg-white/5 px-2 py-0.5 text-white/90 hover:bg-white/10',
           disabled && 'cursor-not-allowed opacity-50 hover:bg-white/5',
@@ -154,18 +204,21 @@ export function DropdownSelect<T extends string = string>({
             // A modal dialog turns the pointer off outside itself; the list takes it back.
             className="kelbrix-font-ui-sm pointer-events-auto max-h-[9rem] overflow-y-auto rounded-md border border-white/10 bg-[#17171a] py-1 shadow-lg shadow-black/50"
           >
-            {options.map((option) => {
+            {options.map((option, index) => {
               const chosen = option.value === value;
               return (
                 <button
                   key={option.value}
+                  id={optionId(index)}
                   type="button"
                   role="option"
                   aria-selected={chosen}
+                  tabIndex={-1}
                   onClick={() => choose(option.value)}
                   className={mergeClassNames(
                     'block w-full truncate px-2.5 py-1 text-left text-white/80 hover:bg-white/10',
                     chosen && 'bg-accent/25 text-white',
+                    index === active && 'outline-accent outline-2 -outline-offset-2 outline-solid',
                   )}
                 >
                   {option.label}

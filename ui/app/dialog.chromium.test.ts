@@ -42,6 +42,31 @@ describeChromium(
       expect(box.y + box.height / 2).toBeCloseTo(VIEWPORT.height / 2, 0);
       await saveShot(page, `dialog-${width}`);
     });
+
+    it('lets the keyboard choose in a dropdown inside it, Escape closing the list before the dialog', async () => {
+      const { page } = await kit().mount(FIXTURE, {}, { viewport: VIEWPORT });
+      const folder = page.getByRole('combobox', { name: 'Folder' });
+      await folder.focus();
+      await page.keyboard.press('ArrowDown');
+      await page.getByRole('listbox', { name: 'Folder' }).waitFor();
+      await page.keyboard.press('ArrowDown');
+      await page.keyboard.press('ArrowDown');
+      await saveShot(page, 'dialog-dropdown-keyboard');
+      await page.keyboard.press('Enter');
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      expect(await page.getByLabel('Chosen').textContent()).toBe('home');
+      // The focus stayed in the dialog, on the dropdown.
+      expect(await folder.evaluate((element) => element === document.activeElement)).toBe(true);
+
+      await page.keyboard.press('ArrowUp');
+      await page.getByRole('listbox').waitFor();
+      await page.keyboard.press('Escape');
+      await page.getByRole('listbox').waitFor({ state: 'detached' });
+      expect(await page.getByLabel('Asked to close').textContent()).toBe('0');
+      // With the list closed, Escape is the dialog's again.
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.getByLabel('Asked to close').textContent()).toBe('1');
+    });
   },
   { fixtures: [FIXTURE] },
 );

@@ -29,10 +29,12 @@ export const DialogOverlay = forwardRef<
   );
 });
 
+const OPEN_LIST_BUTTON = '[aria-haspopup="listbox"][aria-expanded="true"]';
+
 export const DialogContent = forwardRef<
   ElementRef<typeof RadixDialog.Content>,
   ComponentPropsWithoutRef<typeof RadixDialog.Content>
->(function DialogContent({ className, style, children, ...props }, ref) {
+>(function DialogContent({ className, style, children, onEscapeKeyDown, ...props }, ref) {
   return (
     <DialogPortal>
       <DialogOverlay />
@@ -46,6 +48,11 @@ export const DialogContent = forwardRef<
           className,
         )}
         style={{ zIndex: MODAL_CONTENT_Z_INDEX, ...style }}
+        onEscapeKeyDown={(event) => {
+          // Escape on a dropdown whose list is open closes that list, not the dialog.
+          if (event.target instanceof Element && event.target.closest(OPEN_LIST_BUTTON)) event.preventDefault();
+          onEscapeKeyDown?.(event);
+        }}
         {...props}
       >
         {children}
