@@ -1,20 +1,30 @@
 // A module loaded apart from the page's first script, once, on first use: what draws with it
-// shows a plain stand-in until it has arrived.
+// shows a plain stand-in until it has arrived. What the first screen does not draw with waits
+// until that screen has painted, so its fetching and compiling do not hold the screen back.
 import { useEffect, useState } from 'react';
 
 export interface LazyModule<M> {
   /** Loads the module once; a failed load is tried again by the next call. */
   load(): Promise<M>;
-  /** The module once loaded (a re-render follows its arrival), else undefined. */
-  useModule(): M | undefined;
+  /**
+   * The module once loaded (a re-render follows its arrival), else undefined. Unless `wanted`,
+   * it does not load the module itself, but still shows it once something else has.
+   */
+  useModule(wanted?: boolean): M | undefined;
 }
 
 export function lazyModule<M>(importer: () => Promise<M>, what: string): LazyModule<M> {
   let loaded: M | undefined;
   let loading: Promise<M> | undefined;
+  let arrive!: (module: M) => void;
+  const arrival = new Promise<M>((resolve) => (arrive = resolve));
   const load = (): Promise<M> => {
     loading ??= importer().then(
-      (module) => (loaded = module),
+      (module) => {
+        loaded = module;
+        arrive(module);
+        return module;
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -22,12 +32,12 @@ export function lazyModule<M>(importer: () => Promise<M>, what: string): LazyMod
     );
     return loading;
   };
-  const useModule = (): M | undefined => {
+  const useModule = (wanted = true): M | undefined => {
     const [module, setModule] = useState(loaded);
     useEffect(() => {
       if (module) return undefined;
       let live = true;
-      load().then(
+      (wanted ? load() : arrival).then(
         (arrived) => {
           if (live) setModule(arrived);
         },
@@ -36,8 +46,33 @@ export function lazyModule<M>(importer: () => Promise<M>, what: string): LazyMod
       return () => {
         live = false;
       };
-    }, [module]);
+    }, [module, wanted]);
     return module ?? loaded;
   };
   return { load, useModule };
+}
+
+let firstScreen: 'waiting' | 'drawn' | 'painted' = 'waiting';
+const afterFirstScreen: Array<() => void> = [];
+
+/** Runs the task once the first usable screen has painted, or at once when it has. */
+export function loadAfterFirstScreen(task: () => void): void {
+  if (firstScreen === 'painted') task();
+  else afterFirstScreen.push(task);
+}
+
+/**
+ * A root calls this once it has drawn its first usable screen (the sign-in screen, the dashboard,
+ * the notes); the waiting tasks start once that frame has painted.
+ */
+export function firstScreenDrawn(): void {
+  if (firstScreen !== 'waiting') return;
+  firstScreen = 'drawn';
+  // A task queued from the next frame runs after that frame has painted.
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      firstScreen = 'painted';
+      for (const task of afterFirstScreen.splice(0)) task();
+    }),
+  );
 }

@@ -4,21 +4,30 @@ import { createNotesOwner, type NotesOwner } from '../notes/notes-owner';
 import { AppModeProvider } from './AppModeProvider';
 import { AppProviders } from './AppShell';
 import type { CurrentUser } from './auth-service';
-import { lazyModule } from './lazy-module';
+import { firstScreenDrawn, lazyModule, loadAfterFirstScreen } from './lazy-module';
 import { callBridge, fireBridge, hasBridgeMember, isSuccess, subscribeBridge } from './desktop-bridge';
 import { LoadingSplash } from './LoadingSplash';
 import { dispatchPageEvent, onPageEvent, PAGE_EVENTS, setNotesOpenFlag } from './page-events';
 import { RootToast, ToastHost, ToastProvider, ToastViewport, type ShowToast, type ToastState } from './toast';
 import { useAppState } from './useAppState';
 
-// The notes manager (its editors among it) loads apart from the page's first script.
+// The notes manager (its editors among it) loads apart from the page's first script: the
+// overlay's closed dialog once the first screen is on screen, the notes window's page at once.
 const notesManager = lazyModule(() => import('../notes/NotesManager'), 'the notes manager');
 type NotesManagerProps = ComponentProps<typeof import('../notes/NotesManager').NotesManager>;
 
+loadAfterFirstScreen(() => void notesManager.load().catch(() => undefined));
+
 function NotesManager(props: NotesManagerProps) {
-  const loaded = notesManager.useModule();
+  const standalone = props.presentation === 'standalone-window';
+  const loaded = notesManager.useModule(props.open || standalone);
+  // The notes window's manager is its first screen.
+  const drawn = standalone && loaded !== undefined;
+  useEffect(() => {
+    if (drawn) firstScreenDrawn();
+  }, [drawn]);
   if (loaded) return <loaded.NotesManager {...props} />;
-  return props.presentation === 'standalone-window' ? <LoadingSplash label="Loading…" /> : null;
+  return standalone ? <LoadingSplash label="Loading…" /> : null;
 }
 
 /** What every root draws around its screen: the toast host and context, the mode, the one toast. */
@@ -119,6 +128,11 @@ export function MainWindowRoot() {
     if (notesOpen) holdOverlayClickable();
   }, [notesOpen]);
 
+  const firstScreen = !appState.loading && (!appState.user || appState.isInitialized);
+  useEffect(() => {
+    if (firstScreen) firstScreenDrawn();
+  }, [firstScreen]);
+
   if (appState.loading) return <LoadingSplash label="Loading…" />;
 
   let screen: ReactNode;
@@ -153,6 +167,11 @@ export function NotesWindowRoot() {
   }, []);
 
   useEffect(() => onStorageCleared(() => void setUser(null)), [setUser]);
+
+  const signedOut = !appState.loading && !appState.user;
+  useEffect(() => {
+    if (signedOut) firstScreenDrawn();
+  }, [signedOut]);
 
   if (appState.loading) return <LoadingSplash label="Loading…" />;
 
