@@ -1,9 +1,10 @@
 /**
- * Code highlighting. The core grammars (the languages the badges name) load right after the page
- * starts; a fence in any other language loads the full grammar set once, on first need. Until a
- * language's grammars are there its code shows plain.
+ * Code highlighting. The core grammars (the languages the badges name) load once the page's first
+ * screen is on screen; a fence in any other language loads the full grammar set once, on first
+ * need. Until a language's grammars are there its code shows plain.
  */
 import type { HLJSApi } from 'highlight.js';
+import { loadAfterFirstScreen } from '../../app/lazy-module';
 import { normalizeCodeLanguage } from '../../chat/answer-text';
 
 /** Tags that name no grammar at all: never worth loading the full set for. */
@@ -43,8 +44,8 @@ export function loadCoreGrammars(): Promise<HLJSApi | undefined> {
   return coreLoading;
 }
 
-// Fetched as soon as the page has started, so code rarely shows before its colours.
-void loadCoreGrammars();
+// Fetched once the first screen is on screen, so code rarely shows before its colours.
+loadAfterFirstScreen(() => void loadCoreGrammars());
 
 function escapeHtml(code: string): string {
   return code.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
