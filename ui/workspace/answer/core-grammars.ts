@@ -1,5 +1,5 @@
 // The highlighter's first grammars: the languages the code badges name. Loaded apart from the
-// page's first script, right after it starts.
+// page's first script, once its first screen is on screen.
 import hljs from 'highlight.js/lib/core';
 import bash from 'highlight.js/lib/languages/bash';
 import cpp from 'highlight.js/lib/languages/cpp';
