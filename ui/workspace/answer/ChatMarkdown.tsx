@@ -3,7 +3,7 @@
 import './answer.css';
 import { useMemo, useRef } from 'react';
 import { mergeClassNames } from '../../app/class-names';
-import { lazyModule } from '../../app/lazy-module';
+import { lazyModule, loadAfterFirstScreen } from '../../app/lazy-module';
 import { formatInterviewAnswer } from './format-interview-answer';
 import { splitMarkdownBlocksAfter, type BlockSplit } from './markdown-blocks';
 
@@ -23,8 +23,8 @@ const answerRenderer = lazyModule(() => import('./answer-markdown'), 'the answer
 /** Loads the answer renderer once; a failed load is tried again by the next answer. */
 export const loadAnswerRenderer = answerRenderer.load;
 
-// Fetched as soon as the page has started, so the first answer rarely waits for it.
-loadAnswerRenderer().catch(() => undefined);
+// Fetched once the first screen is on screen, so the first answer rarely waits for it.
+loadAfterFirstScreen(() => void loadAnswerRenderer().catch(() => undefined));
 
 export function ChatMarkdown({ content, className, variant = 'default' }: ChatMarkdownProps) {
   const source = typeof content === 'string' ? content : '';
