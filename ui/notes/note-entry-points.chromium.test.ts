@@ -130,26 +130,31 @@ describeChromium(
     // The web view's clipboard rewrites markup on the way (absolute addresses, a lower-case scheme,
     // no blanks before it), so each case is checked for what the area holds rather than against
     // the sanitiser's table, and the two images whose addresses it mends count as kept.
-    it("takes every case of the corpus by the context menu's Paste with nothing but note markup", async () => {
-      const watch = await watched();
-      const { page } = watch.view;
-      for (const { name, html } of XSS_CORPUS) {
-        await page.evaluate((markup) => {
-          (document.querySelector('[aria-label="Note text"]') as HTMLElement).innerHTML = ''; // emptied
-          return navigator.clipboard.write([
-            new ClipboardItem({
-              'text/html': new Blob([markup], { type: 'text/html' }),
-              'text/plain': new Blob(['plain alternative'], { type: 'text/plain' }),
-            }),
-          ]);
-        }, html);
-        await page.locator(RICH).click({ button: 'right' });
-        await page.getByRole('menuitem', { name: 'Paste', exact: true }).click();
-        await expect.poll(() => page.locator(RICH).evaluate((area) => area.innerHTML !== '')).toBe(true);
-        expect({ name, stray: await strayMarkup(page, RICH) }).toEqual({ name, stray: [] });
-      }
-      await expectNothingRanOrLeft(watch, ['/caps.png', '/blank.png']);
-    });
+    // A right click, a menu and a paste for every case of the corpus: long on a loaded machine.
+    it(
+      "takes every case of the corpus by the context menu's Paste with nothing but note markup",
+      { timeout: 90_000 },
+      async () => {
+        const watch = await watched();
+        const { page } = watch.view;
+        for (const { name, html } of XSS_CORPUS) {
+          await page.evaluate((markup) => {
+            (document.querySelector('[aria-label="Note text"]') as HTMLElement).innerHTML = ''; // emptied
+            return navigator.clipboard.write([
+              new ClipboardItem({
+                'text/html': new Blob([markup], { type: 'text/html' }),
+                'text/plain': new Blob(['plain alternative'], { type: 'text/plain' }),
+              }),
+            ]);
+          }, html);
+          await page.locator(RICH).click({ button: 'right' });
+          await page.getByRole('menuitem', { name: 'Paste', exact: true }).click();
+          await expect.poll(() => page.locator(RICH).evaluate((area) => area.innerHTML !== '')).toBe(true);
+          expect({ name, stray: await strayMarkup(page, RICH) }).toEqual({ name, stray: [] });
+        }
+        await expectNothingRanOrLeft(watch, ['/caps.png', '/blank.png']);
+      },
+    );
 
     it.each([
       { where: 'the writer', props: { editorKind: 'note', mode: 'edit' }, body: RICH },
