@@ -40,11 +40,11 @@ describeE2e('the control pill', (app) => {
       'the resize cooldown to pass',
     );
     await overlay.page.getByRole('slider', { name: 'Content width' }).fill('800');
-    await overlay.shot('pill-drawer');
     const grown = await waitFor(() => {
       const bounds = overlay.window.getBounds();
       return bounds.width > before.width && bounds;
     }, 'a wider overlay');
+    await overlay.shot('pill-drawer');
     expect(grown.width).toBeLessThanOrEqual(Math.floor(0.6 * 1280));
 
     await overlay.page.getByRole('slider', { name: 'Window opacity' }).fill('20');

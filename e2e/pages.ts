@@ -5,6 +5,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { BRIDGE_GLOBALS, type AppMode, type AuthCallbackBridge, type DesktopBridge } from '../shared/api';
 import type { MemoryWindow } from '../desktop/shell/memory';
+import { drawnAtWindowSize } from './window-picture';
 
 export type BridgeMember = keyof DesktopBridge;
 
@@ -36,6 +37,17 @@ class AppWindowPage {
       },
       [member, BRIDGE_GLOBALS.DESKTOP_BRIDGE, args] as const,
     );
+  }
+
+  /**
+   * Keeps a picture of the window when KELBRIX_SHOTS names a folder, for a person to look at:
+   * once the page is drawn at the window's size, so that it shows what the window shows.
+   */
+  async shot(name: string): Promise<void> {
+    const folder = process.env.KELBRIX_SHOTS;
+    if (!folder) return;
+    await drawnAtWindowSize(this);
+    await this.page.screenshot({ path: `${folder}/${name}.png` });
   }
 }
 
@@ -103,12 +115,6 @@ export class OverlayWindow extends AppWindowPage {
     await this.page.getByRole('button', { name: 'Login' }).waitFor();
   }
 
-  /** Keeps a picture of the window when KELBRIX_SHOTS names a folder, for a person to look at. */
-  async shot(name: string): Promise<void> {
-    const folder = process.env.KELBRIX_SHOTS;
-    if (folder) await this.page.screenshot({ path: `${folder}/${name}.png` });
-  }
-
   /** A desktop event, sent the way the desktop side sends it. */
   sendEvent(channel: string, ...args: unknown[]): void {
     this.window.webContents.send(channel, ...args);
@@ -136,11 +142,5 @@ export class NotesWindow extends AppWindowPage {
   async close(): Promise<void> {
     await this.page.getByRole('button', { name: 'Close notes' }).click();
     await this.waitForClose();
-  }
-
-  /** Keeps a picture of the window when KELBRIX_SHOTS names a folder. */
-  async shot(name: string): Promise<void> {
-    const folder = process.env.KELBRIX_SHOTS;
-    if (folder) await this.page.screenshot({ path: `${folder}/${name}.png` });
   }
 }

@@ -2,14 +2,23 @@
 // person to look at, and the start of a working session.
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
 import type { E2eApp } from '../harness';
 import { REPO_ROOT } from '../page-build';
 import type { OverlayWindow } from '../pages';
+import { drawnAtWindowSize, type CameraSubject } from '../window-picture';
 
-export type RoadCamera = (window: { page: Page }, state: string) => Promise<void>;
+export type RoadCamera = (window: CameraSubject, state: string) => Promise<void>;
 
-/** Pictures go to test-output/roads/<road>/<n>-<state>.png, numbered in the order taken. */
+/** The size a PNG file says it has. */
+function pictureSize(file: string): { width: number; height: number } {
+  const header = fs.readFileSync(file).subarray(16, 24);
+  return { width: header.readUInt32BE(0), height: header.readUInt32BE(4) };
+}
+
+/**
+ * Pictures go to test-output/roads/<road>/<n>-<state>.png, numbered in the order taken. Each
+ * shows the window as it is: a picture of another size than the window fails the road.
+ */
 export function roadCamera(road: string): RoadCamera {
   const folder = path.join(REPO_ROOT, 'test-output', 'roads', road);
   let taken = 0;
@@ -20,8 +29,19 @@ export function roadCamera(road: string): RoadCamera {
       fs.mkdirSync(folder, { recursive: true });
     }
     taken++;
+    const size = await drawnAtWindowSize(window);
+    const file = path.join(folder, `${taken}-${state}.png`);
     // Transitions finished at once, so a picture shows the state, not the way into it.
-    await window.page.screenshot({ path: path.join(folder, `${taken}-${state}.png`), animations: 'disabled' });
+    await window.page.screenshot({ path: file, animations: 'disabled' });
+    if (window.window.getBounds().width !== size.width || window.window.getBounds().height !== size.height) {
+      throw new Error(`The window changed its size while its picture "${state}" was taken`);
+    }
+    const picture = pictureSize(file);
+    if (picture.width !== size.width || picture.height !== size.height) {
+      throw new Error(
+        `The picture "${state}" is ${picture.width} × ${picture.height}, its window ${size.width} × ${size.height}`,
+      );
+    }
   };
 }
 
