@@ -39,7 +39,7 @@ describeChromium(
 
       await page.getByRole('button', { name: 'Settings' }).click();
       await popover.getByTitle('ada-lovelace-resume-2026.pdf').waitFor();
-      expect(await locked(page)).toBe(true);
+      await expect.poll(() => locked(page)).toBe(true);
       await saveShot(page, 'popover');
 
       // The App Mode list opens inside the popover's box.
@@ -51,9 +51,13 @@ describeChromium(
       expect(inList.y).toBeLessThan(popoverBox.y + popoverBox.height);
       expect(await topmostAt(page, inList)).toBe('dropdown');
       await saveShot(page, 'popover-dropdown');
+      // Escape closes the list first, then the popover around it.
       await page.keyboard.press('Escape');
       expect(await list.count()).toBe(0);
-      expect(await locked(page)).toBe(false);
+      expect(await popover.count()).toBe(1);
+      await page.keyboard.press('Escape');
+      await popover.waitFor({ state: 'detached' });
+      await expect.poll(() => locked(page)).toBe(false);
 
       // The shortcut list over the popover.
       await page.getByRole('button', { name: 'Settings' }).click();
@@ -84,7 +88,7 @@ describeChromium(
 
       await training.getByRole('button', { name: 'Skip' }).click();
       await training.waitFor({ state: 'detached' });
-      expect(await locked(page)).toBe(false);
+      await expect.poll(() => locked(page)).toBe(false);
     });
 
     it('places the popover below the button, centred on it, also under a page zoom', async () => {
