@@ -9,7 +9,14 @@
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
 const LIST_ITEM = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/;
 const LIST_ITEM_ANYWHERE = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/m;
-const DEFINITION = /^ {0,3}\[[^\]\n]+\]:/m;
+// A definition's label may hold escaped brackets and line breaks, and the definition may stand
+// inside a block quote or a list item.
+const DEFINITION = /^[ \t>]*(?:(?:[-*+]|\d{1,9}[.)])[ \t]+[ \t>]*)*\[(?:[^[\]\\]|\\[\s\S])+\]:/m;
+const UNTIL_END: Array<[string, string]> = [
+  ['<!--', '-->'],
+  ['<?', '?>'],
+  ['<![CDATA[', ']]>'],
+];
 const TAG = /<(\/?)([A-Za-z][A-Za-z0-9-]*)(?:\s[^<>]*?)?(\/?)>/g;
 const VOID_ELEMENTS = new Set([
   'area',
@@ -28,14 +35,20 @@ const VOID_ELEMENTS = new Set([
   'wbr',
 ]);
 
-/** Open elements (and comments) minus closed ones, counted over raw HTML outside code. */
+/** Open elements (and comments and the like) minus closed ones, counted over raw HTML outside code. */
 function htmlDepth(text: string, depth: Map<string, number>): void {
   const outsideCode = text
     .replace(/^ {0,3}(`{3,}|~{3,})[\s\S]*?(?:^ {0,3}\1[ \t]*$|(?![\s\S]))/gm, '')
     .replace(/(`+)[\s\S]*?\1/g, '');
-  const opened = outsideCode.split('<!--').length - 1;
-  const closed = outsideCode.split('-->').length - 1;
-  depth.set('!--', (depth.get('!--') ?? 0) + opened - closed);
+  // Comments, processing instructions and character data run on over blank lines to their end.
+  for (const [open, close] of UNTIL_END) {
+    const opened = outsideCode.split(open).length - 1;
+    const closed = outsideCode.split(close).length - 1;
+    depth.set(open, Math.max(0, (depth.get(open) ?? 0) + opened - closed));
+  }
+  // A declaration runs on to the first ">".
+  const stillOpen = (depth.get('<!') ?? 0) > 0 && !outsideCode.includes('>');
+  depth.set('<!', stillOpen || /<![A-Za-z][^>]*$/.test(outsideCode) ? 1 : 0);
   for (const match of outsideCode.matchAll(TAG)) {
     const name = match[2]!.toLowerCase();
     if (VOID_ELEMENTS.has(name) || match[3] === '/') continue;
@@ -98,6 +111,8 @@ function blocksFrom(text: string, from: number): Span[] {
     }
     htmlDepth(group, depth);
   }
+  // Blank lines at the very end still count: the last line may be the start of code.
+  if (blocks.length > 0) blocks.at(-1)!.end = text.length;
   return blocks;
 }
 

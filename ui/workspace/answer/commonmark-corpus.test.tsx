@@ -1,0 +1,50 @@
+// Every example of the CommonMark specification, drawn by ChatMarkdown (in blocks, and streamed)
+// and by the renderer on the whole text at once: both must draw the same.
+import { render } from '@testing-library/react';
+import { tests as specExamples } from 'commonmark-spec';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { renderAnswerMarkdown } from './answer-markdown';
+import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
+
+beforeAll(() => loadAnswerRenderer());
+
+// The specification writes tabs as arrows.
+const EXAMPLES = specExamples.map(
+  (example) => [example.number, example.section, example.markdown.replace(/→/g, '\t')] as const,
+);
+
+/** Streamed answers grow by a few characters per flush. */
+const STEP = 3;
+
+/** The answer's HTML, without the line breaks the renderer puts between top-level blocks. */
+function drawing(container: HTMLElement): string {
+  const answer = container.querySelector('.kelbrix-answer')?.cloneNode(true);
+  if (!answer) return '';
+  for (const node of [...answer.childNodes]) {
+    if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() === '') node.remove();
+  }
+  return (answer as Element).innerHTML;
+}
+
+function wholeDrawing(text: string): string {
+  const view = render(<div className="kelbrix-answer">{renderAnswerMarkdown(text)}</div>);
+  const html = drawing(view.container);
+  view.unmount();
+  return html;
+}
+
+describe('the CommonMark examples', () => {
+  it.each(EXAMPLES)('example %i (%s) draws in blocks as the whole text draws', (_number, _section, text) => {
+    const view = render(<ChatMarkdown content={text} />);
+    expect(drawing(view.container)).toBe(wholeDrawing(text));
+  });
+
+  it.each(EXAMPLES)('example %i (%s) draws at every step of a stream as the whole text so far', (_n, _s, text) => {
+    const view = render(<ChatMarkdown content="" />);
+    for (let end = STEP; end < text.length + STEP; end += STEP) {
+      const shown = text.slice(0, end);
+      view.rerender(<ChatMarkdown content={shown} />);
+      expect(drawing(view.container), JSON.stringify(shown)).toBe(wholeDrawing(shown));
+    }
+  });
+});

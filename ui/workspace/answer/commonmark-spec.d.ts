@@ -1,0 +1,10 @@
+// The CommonMark specification's examples, used as a corpus by the renderer's tests.
+declare module 'commonmark-spec' {
+  export interface SpecExample {
+    markdown: string;
+    html: string;
+    section: string;
+    number: number;
+  }
+  export const tests: SpecExample[];
+}
