@@ -75,10 +75,40 @@ function hostDocument(): Plugin {
   };
 }
 
+/**
+ * The page module, which the host script imports as soon as it has drawn the splash, is fetched
+ * beside the host script from the host document, with its static imports and its style sheet,
+ * instead of only once the host script has run.
+ */
+function preloadPageModule(): Plugin {
+  return {
+    name: 'kelbrix-preload-page-module',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+        const page = chunks.find((chunk) => chunk.facadeModuleId === path.join(here, 'app/app-entry.tsx'));
+        if (!page) throw new Error('the build holds no page module to preload');
+        const entries = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+        const scripts = [page.fileName, ...page.imports.filter((name) => !entries.has(name))];
+        const tags = [
+          // After the host's own style sheet, where the loader would have added it.
+          ...[...(page.viteMetadata?.importedCss ?? [])].map(
+            (name) => `<link rel="stylesheet" crossorigin href="./${name}">`,
+          ),
+          ...scripts.map((name) => `<link rel="modulepreload" crossorigin href="./${name}">`),
+        ];
+        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [hostDocument(), react(), tailwindcss()],
+  plugins: [hostDocument(), react(), tailwindcss(), preloadPageModule()],
   define: {
     __KELBRIX_API_BASE_URL__: text(settings.apiBaseUrl),
     __KELBRIX_WEB_APP_URL__: text(settings.webAppUrl),
