@@ -1,63 +1,79 @@
-// The overlay page's initial JavaScript, gzipped: what loads before the first real screen (the
-// host document's script, then the page module it loads at once), against the 185 KB goal.
-// Mermaid, the code grammars and the Markdown renderers stay in chunks loaded later.
+// The overlay page's JavaScript fetched before its first usable screen shows, gzipped, against the
+// 185 KB goal: the release page loaded in Chromium signed out (to the sign-in screen's buttons)
+// and signed in (to the dashboard), counting every script whose fetch started before that
+// screen painted, the lazy chunks started meanwhile among them. Mermaid, the code grammars, the
+// Markdown renderers and the notes manager belong in the chunks fetched after it.
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { buildReleasePage } from './release-page';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_FLAGS, findChromium } from '../e2e/chromium';
+import { loadWatched, serveReleasePage, type Account } from './release-page';
 
 const GOAL_KB = 185;
 
 const gzippedKb = (file: string) => gzipSync(fs.readFileSync(file), { level: 9 }).length / 1024;
 
+/** What the first screen holds back, by the modules each brings. */
+const LATER: Array<[string, RegExp]> = [
+  ['mermaid', /node_modules\/mermaid\//],
+  ['the code grammars', /node_modules\/highlight\.js\//],
+  ['the Markdown renderer', /node_modules\/(react-markdown|rehype-raw|parse5)\//],
+  ['the notes manager', /ui\/notes\/NotesManager\.tsx$/],
+];
+
 export async function run(): Promise<void> {
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-page-weight-'));
+  const found = findChromium();
+  if (!found.found) throw new Error(`page weight needs Chromium: ${found.reason}`);
+  const served = await serveReleasePage();
+  const browser = await chromium.launch({
+    executablePath: found.path,
+    args: [...CHROMIUM_FLAGS, '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'],
+  });
   try {
-    const chunks = await buildReleasePage(outDir);
-    // What loads before the first real screen: the host document's scripts, and the page's
-    // own module that the host loads right after its first frame, with their static imports.
-    const html = fs.readFileSync(path.join(outDir, 'index.html'), 'utf8');
-    const byName = new Map(
-      chunks.flatMap((chunk) => (chunk.type === 'chunk' ? [[chunk.fileName, chunk] as const] : [])),
+    const modulesOf = new Map(
+      served.chunks.flatMap((chunk) => (chunk.type === 'chunk' ? [[chunk.fileName, chunk.moduleIds] as const] : [])),
     );
-    const pending = [
-      ...[...html.matchAll(/<script[^>]*type="module"[^>]*src="\.\/([^"]+)"/g)].map((match) => match[1]!),
-      ...[...byName.values()]
-        .filter((chunk) => /ui\/app\/app-entry\.tsx$/.test(chunk.facadeModuleId ?? ''))
-        .map((chunk) => chunk.fileName),
-    ];
-    if (pending.length !== 2) throw new Error('the build did not show the host script and the page module');
-    const initialNames = new Set<string>();
-    for (let name = pending.pop(); name !== undefined; name = pending.pop()) {
-      if (initialNames.has(name)) continue;
-      initialNames.add(name);
-      pending.push(...(byName.get(name)?.imports ?? []));
+    const all = [...modulesOf.keys()];
+    for (const account of ['signed-out', 'signed-in'] as const satisfies Account[]) {
+      const context = await browser.newContext({ viewport: { width: 800, height: 600 } });
+      for (const content of served.initScripts(account)) await context.addInitScript({ content });
+      const page = await context.newPage();
+      const times = await loadWatched(page, `${served.origin}/index.html`);
+      const shown = times[account === 'signed-in' ? 'dashboard' : 'sign-in']!;
+      // A fetch shows in the resource timeline once it has ended: wait for every one started.
+      await page.waitForLoadState('networkidle');
+      const scripts = await page.evaluate(
+        (before) =>
+          performance
+            .getEntriesByType('resource')
+            .filter((entry) => entry.startTime < before && new URL(entry.name).pathname.endsWith('.js'))
+            .map((entry) => new URL(entry.name).pathname.slice(1)),
+        shown,
+      );
+      await context.close();
+      const fetched = [...new Set(scripts)].filter((name) => modulesOf.has(name));
+      if (!fetched.some((name) => modulesOf.get(name)!.some((id) => /node_modules\/react-dom\//.test(id)))) {
+        throw new Error(`the ${account} load fetched no page script that the build knows of: ${scripts.join(', ')}`);
+      }
+      const kb = (names: string[]) => names.reduce((sum, name) => sum + gzippedKb(path.join(served.dir, name)), 0);
+      const firstKb = kb(fetched);
+      const modules = fetched.flatMap((name) => modulesOf.get(name)!);
+      const screen = account === 'signed-in' ? 'the dashboard' : "the sign-in screen's buttons";
+      console.log(
+        `${account}: ${fetched.length} scripts, ${firstKb.toFixed(1)} KB gzipped, fetched before ${screen} ` +
+          `painted at ${shown.toFixed(0)} ms; the other ${all.length - fetched.length} files, ` +
+          `${kb(all.filter((name) => !fetched.includes(name))).toFixed(1)} KB, come later`,
+      );
+      console.log(
+        `  ${LATER.map(([what, pattern]) => `${what}: ${modules.some((id) => pattern.test(id)) ? 'before it' : 'later'}`).join('; ')}`,
+      );
+      console.log(
+        `  page weight, ${account}: ${firstKb.toFixed(1)} KB, ${(firstKb / GOAL_KB).toFixed(2)}x the ${GOAL_KB} KB goal (target <= 1.00x)`,
+      );
     }
-    const initial = [...initialNames].map((name) => path.join(outDir, name));
-    const all = fs
-      .readdirSync(path.join(outDir, 'assets'))
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => path.join(outDir, 'assets', name));
-    const initialKb = initial.reduce((sum, file) => sum + gzippedKb(file), 0);
-    const laterKb = all.filter((file) => !initial.includes(file)).reduce((sum, file) => sum + gzippedKb(file), 0);
-    console.log(`initial JavaScript: ${initial.length} files, ${initialKb.toFixed(1)} KB gzipped`);
-    console.log(`loaded later: ${all.length - initial.length} files, ${laterKb.toFixed(1)} KB gzipped`);
-    const initialModules = chunks
-      .filter((chunk) => chunk.type === 'chunk' && initial.includes(path.join(outDir, chunk.fileName)))
-      .flatMap((chunk) => (chunk.type === 'chunk' ? chunk.moduleIds : []));
-    const eager = (pattern: RegExp) => (initialModules.some((id) => pattern.test(id)) ? 'in it' : 'loaded later');
-    if (!initialModules.some((id) => /node_modules\/react-dom\//.test(id))) {
-      throw new Error('the build did not say which modules the initial JavaScript holds');
-    }
-    console.log(
-      `mermaid: ${eager(/node_modules\/mermaid\//)}; the code grammars: ${eager(/node_modules\/highlight\.js\//)}; ` +
-        `the Markdown renderer: ${eager(/node_modules\/(react-markdown|rehype-raw|parse5)\//)}`,
-    );
-    console.log(
-      `page weight: ${initialKb.toFixed(1)} KB, ${(initialKb / GOAL_KB).toFixed(2)}x the ${GOAL_KB} KB goal (target <= 1.00x)`,
-    );
   } finally {
-    fs.rmSync(outDir, { recursive: true, force: true });
+    await browser.close();
+    await served.close();
   }
 }

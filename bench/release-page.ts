@@ -1,7 +1,13 @@
 // The overlay page built as users get it, into a folder of the caller's; the build settings
 // given (the cloud's address, say) are fixed into it as a release build would fix them.
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { build as esbuild } from 'esbuild';
+import type { Page } from 'playwright-core';
 import { build, type Rollup } from 'vite';
+import { startCloudStandIn } from '../dev/cloud/stand-in';
+import { serveFolder } from '../ui/test/chromium-page';
 
 export const REPO_ROOT = path.resolve(import.meta.dirname, '..');
 
@@ -25,4 +31,147 @@ export async function buildReleasePage(
       else process.env[name] = value;
     }
   }
+}
+
+/** When each screen first painted, in milliseconds after the navigation started. */
+export interface ScreenTimes {
+  'first-contentful-paint'?: number;
+  splash?: number;
+  dashboard?: number;
+  'sign-in'?: number;
+}
+
+/** What a watched load waits for: the page's first contentful paint, or its first usable screen. */
+export type Until = 'first-contentful-paint' | 'first-usable-screen';
+
+const SEEN = 'kelbrix-bench: seen';
+
+/**
+ * Runs in the page before its scripts and records when it first painted: its first contentful
+ * paint, and, looked for in each animation frame, the splash, the signed-in dashboard (its
+ * navigation with its buttons) and the sign-in screen (its Login and Register buttons). A task
+ * queued from the frame that first holds a screen runs once that frame has painted: its time is
+ * the screen's paint. Once it has what the load waits for it says so on the console, so nothing
+ * of the bench's runs in the page while it starts. (A text, not a function: the bench's own
+ * compiler would wrap a function's inner functions in a helper the page does not have.)
+ */
+function watchScript(until: Until): string {
+  return `(() => {
+  const times = (window.kelbrixScreenTimes = {});
+  const done = () =>
+    ${until === 'first-contentful-paint' ? "times['first-contentful-paint'] !== undefined" : "times.dashboard !== undefined || times['sign-in'] !== undefined"};
+  let said = false;
+  const check = () => {
+    if (said || !done()) return;
+    said = true;
+    console.debug(${JSON.stringify(SEEN)});
+  };
+  new PerformanceObserver((list) => {
+    const entry = list.getEntriesByName('first-contentful-paint')[0];
+    if (entry && times['first-contentful-paint'] === undefined) {
+      times['first-contentful-paint'] = entry.startTime;
+      check();
+    }
+  }).observe({ type: 'paint', buffered: true });
+  if (${JSON.stringify(until)} !== 'first-usable-screen') return;
+  const buttons = (root) =>
+    Array.from(root ? root.querySelectorAll('button') : [], (button) => (button.textContent || '').trim());
+  const present = {
+    splash: () => Boolean(document.querySelector('#root [role="status"] img[alt="Kelbrix"]')),
+    dashboard: () => buttons(document.querySelector('#root nav[aria-label="Dashboard"]')).length > 0,
+    'sign-in': () => ['Login', 'Register'].every((name) => buttons(document.getElementById('root')).includes(name)),
+  };
+  const channel = new MessageChannel();
+  const painted = [];
+  channel.port1.onmessage = () => {
+    const now = performance.now();
+    for (const name of painted.splice(0)) times[name] ??= now;
+    check();
+  };
+  const frame = () => {
+    for (const [name, shows] of Object.entries(present)) {
+      if (times[name] === undefined && !painted.includes(name) && shows()) {
+        painted.push(name);
+        channel.port2.postMessage(null);
+      }
+    }
+    if (times.dashboard === undefined && times['sign-in'] === undefined) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
+
+/** The scripts a context runs in each page before the page's own, to watch its load. */
+export const watchScripts = (until: Until): string[] => [watchScript(until)];
+
+/**
+ * Loads the address in a context that runs `watchScripts(until)` and answers the times the page
+ * recorded, once it has what `until` names.
+ */
+export async function loadWatched(page: Page, url: string): Promise<ScreenTimes> {
+  const seen = page.waitForEvent('console', { predicate: (message) => message.text() === SEEN, timeout: 10_000 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await seen;
+  return page.evaluate(() => ({ ...(window as unknown as { kelbrixScreenTimes: ScreenTimes }).kelbrixScreenTimes }));
+}
+
+/** Who the desktop side says is signed in when the page starts. */
+export type Account = 'signed-in' | 'signed-out';
+
+export interface ServedReleasePage {
+  dir: string;
+  origin: string;
+  chunks: Array<Rollup.OutputChunk | Rollup.OutputAsset>;
+  /** Scripts to run before the page's own: a desktop side signed in or out, and the first-screen watch. */
+  initScripts(account: Account): string[];
+  close(): Promise<void>;
+}
+
+/** The release page served from 127.0.0.1 (revalidated on every load) against the cloud stand-in. */
+export async function serveReleasePage(): Promise<ServedReleasePage> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelbrix-release-page-'));
+  const server = await serveFolder(dir, { revalidate: true });
+  const standIn = await startCloudStandIn({ pageOrigins: [server.origin] });
+  try {
+    const chunks = await buildReleasePage(dir, {
+      KELBRIX_API_BASE_URL: standIn.baseUrl,
+      KELBRIX_WEB_APP_URL: standIn.baseUrl,
+    });
+    const bundled = await esbuild({
+      entryPoints: [path.join(REPO_ROOT, 'bench/fixtures/signed-in-bridge.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      logLevel: 'silent',
+    });
+    const bridge = bundled.outputFiles[0]!.text;
+    const tokens: Record<Account, string | null> = {
+      'signed-in': standIn.issueToken('bench@example.com'),
+      'signed-out': null,
+    };
+    return {
+      dir,
+      origin: server.origin,
+      chunks,
+      initScripts: (account) => [
+        `globalThis.kelbrixBenchToken = ${JSON.stringify(tokens[account])};\n${bridge}`,
+        ...watchScripts('first-usable-screen'),
+      ],
+      close: async () => {
+        await standIn.close();
+        await server.close();
+        fs.rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    await standIn.close();
+    await server.close();
+    throw error;
+  }
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
