@@ -17,12 +17,15 @@ vi.mock('../notes/NotesManager', async (original) => {
   return original();
 });
 
-/** Holds the page's animation frames until the test lets them run. */
+/** Holds the page's animation frames until the test lets them run, and those asked for later. */
 function holdFrames(): { release(): void } {
   const held: FrameRequestCallback[] = [];
-  vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => held.push(callback));
+  const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => held.push(callback));
   return {
-    release: () => act(() => held.splice(0).forEach((callback) => callback(performance.now()))),
+    release: () => {
+      spy.mockRestore();
+      act(() => held.splice(0).forEach((callback) => callback(performance.now())));
+    },
   };
 }
 
