@@ -85,7 +85,7 @@ export function CodeChatPanel({ className = '', platform }: { className?: string
           <Turn key={turn.id} turn={turn} busy={chat.busy} />
         ))}
       </ChatConversation>
-      <ChatErrorLine message={chat.errorLine} />
+      <ChatErrorLine message={chat.errorLine} reserve={chat.turns.length === 0} />
       <ChatComposer
         value={chat.typed}
         onChange={chat.setTyped}

@@ -1,15 +1,14 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeChromium } from '../test/chromium-kit';
+import { describeChromium, saveShot } from '../test/chromium-kit';
 
 const FIXTURE = 'ui/chat/fixtures/voice-chat-panel.fixture.tsx';
-const SHOTS_DIR = process.env.KELBRIX_SCREENSHOT_DIR;
 
 const LONG_TRANSCRIPT =
   'Thanks for joining today, we will start with a few words about the team and then move on to the exercise';
 
 async function shot(page: Page, name: string): Promise<void> {
-  if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/voice-chat-${name}.png` });
+  await saveShot(page, `voice-chat-${name}`);
 }
 
 function play(page: Page, action: string, ...args: unknown[]): Promise<unknown> {
@@ -102,9 +101,14 @@ describeChromium(
           field: { height: field.height, right: field.right },
         };
       });
-      // One line, cut at the field's edge rather than spilling over the buttons.
+      // One line within the field, rather than spilling over the buttons: its newest whole words.
       expect(boxes.text.height).toBeLessThanOrEqual(boxes.field.height + 1);
       expect(boxes.text.right).toBeLessThanOrEqual(boxes.field.right + 1);
+      const shown = (await transcript.textContent()) ?? '';
+      expect(shown).toMatch(/^… /);
+      expect(LONG_TRANSCRIPT.endsWith(shown.slice(2))).toBe(true);
+      expect(LONG_TRANSCRIPT.split(' ')).toContain(shown.slice(2).split(' ')[0]);
+      expect(await transcript.evaluate((line) => line.scrollWidth <= line.clientWidth)).toBe(true);
       await shot(page, 'transcripts');
 
       await play(page, 'receive', final('How would you design a rate limiter?'));
@@ -117,6 +121,18 @@ describeChromium(
       await play(page, 'finishAnswer');
       await expect.poll(() => page.getByRole('button', { name: 'Send' }).isDisabled()).toBe(true);
       expect(await page.getByTestId('transcript-text').count()).toBe(0);
+    });
+
+    it('keeps the intro card where it is when an error line appears under it', async () => {
+      const { page } = await kit().mount(FIXTURE, {}, { viewport: { width: 580, height: 440 } });
+      const intro = page.getByRole('region', { name: 'Kelbrix introduction' });
+      await intro.waitFor();
+      const before = await intro.boundingBox();
+      await listen(page);
+      await play(page, 'receive', { type: 'error', message: 'Server busy' });
+      await page.getByRole('alert').getByText('Server busy').waitFor();
+      expect(await intro.boundingBox()).toEqual(before);
+      await shot(page, 'intro-with-error');
     });
 
     it('follows the bottom as the answer grows until the user scrolls up, and again once back', async () => {

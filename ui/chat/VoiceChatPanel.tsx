@@ -63,7 +63,7 @@ export function VoiceChatPanel() {
         )}
       </ChatConversation>
 
-      <ChatErrorLine message={chat.errorLine} />
+      <ChatErrorLine message={chat.errorLine} reserve={turns.length === 0} />
 
       <ChatComposer
         value={chat.typed}

@@ -22,6 +22,7 @@ import { startWindowDrag, WINDOW_DRAG_TARGET_CLASS } from '../controls/window-dr
 import { IntroCard, type IntroVariant } from '../workspace/IntroCard';
 import { Spinner } from '../workspace/ScreenshotThumbnails';
 import { ANALYSING_LABEL } from './conversation';
+import { lastWordsThatFit } from './last-words';
 import { runMicrophoneStart } from './voice-microphone';
 import type { VoiceTranscription } from './voice-transcription';
 
@@ -240,9 +241,54 @@ export function TurnWaiting({ label }: { label: string }) {
   );
 }
 
-/** The panel's error line; the text is drawn as text, whatever markup it holds. */
-export function ChatErrorLine({ message }: { message: string | null | undefined }) {
-  if (!message) return null;
+/** What is heard, on one line over the field: its newest whole words when it is too long. */
+function TranscriptLine({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [shown, setShown] = useState(text);
+  useLayoutEffect(() => {
+    const line = ref.current;
+    if (!line) return;
+    const fit = () => {
+      // Words are measured in a hidden line of the same font, outside the drawn one.
+      const probe = document.createElement('span');
+      probe.style.cssText = `position:fixed;visibility:hidden;white-space:nowrap;font:${getComputedStyle(line).font}`;
+      document.body.append(probe);
+      const measure = (words: string) => {
+        probe.textContent = words;
+        return probe.getBoundingClientRect().width;
+      };
+      setShown(lastWordsThatFit(text, line.clientWidth, measure));
+      probe.remove();
+    };
+    fit();
+    const resizes = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(fit);
+    resizes?.observe(line);
+    return () => resizes?.disconnect();
+  }, [text]);
+  return (
+    <span
+      ref={ref}
+      data-testid="transcript-text"
+      className="kelbrix-font-ui-sm pointer-events-none absolute inset-0 overflow-hidden py-1 whitespace-nowrap text-white/70 italic"
+    >
+      {shown}
+    </span>
+  );
+}
+
+/**
+ * The panel's error line; the text is drawn as text, whatever markup it holds. With `reserve`
+ * (while the intro card is centred above it) its line is kept empty, so an error appearing does
+ * not move the card.
+ */
+export function ChatErrorLine({ message, reserve = false }: { message: string | null | undefined; reserve?: boolean }) {
+  if (!message) {
+    return reserve ? (
+      <p aria-hidden="true" data-testid="chat-error-room" className="kelbrix-font-ui-xs invisible px-1">
+        {'\u00a0'}
+      </p>
+    ) : null;
+  }
   return (
     <p role="alert" className="kelbrix-font-ui-xs px-1 break-words text-red-400">
       {message}
@@ -394,14 +440,7 @@ export function ChatComposer({
           onKeyDown={onKeyDown}
           className="kelbrix-font-ui-sm block max-h-24 w-full resize-none bg-transparent py-1 text-white outline-none placeholder:text-white/40 placeholder-shown:field-sizing-content"
         />
-        {value === '' && transcript !== '' && (
-          <span
-            data-testid="transcript-text"
-            className="kelbrix-font-ui-sm pointer-events-none absolute inset-0 truncate py-1 text-white/70 italic"
-          >
-            {transcript}
-          </span>
-        )}
+        {value === '' && transcript !== '' && <TranscriptLine text={transcript} />}
       </div>
       <span className="hidden shrink-0 items-center gap-0.5 sm:flex" aria-hidden="true">
         <KeyCap>{COMMAND_KEY_LABEL}</KeyCap>

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { describeChromium } from '../test/chromium-kit';
+import { describeChromium, saveShot } from '../test/chromium-kit';
 
 const FIXTURE = 'ui/controls/fixtures/command-bar.fixture.tsx';
-const SHOTS_DIR = process.env.KELBRIX_SCREENSHOT_DIR;
 
 const shots = (count: number) =>
   Array.from({ length: count }, (_, index) => ({ id: `s${index}`, path: `s${index}`, preview: '', timestamp: index }));
@@ -39,7 +38,7 @@ describeChromium(
       // The Analyse label and its hint never break apart: one line, as tall as Notes.
       const height = (label: string) => layout.buttons.find((b) => b.name!.startsWith(label))!.height;
       expect(height('Analyse screen')).toBeCloseTo(height('Notes'), 0);
-      if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/command-bar-${name}-${width}.png` });
+      await saveShot(page, `command-bar-${name}-${width}`);
     });
 
     it('the shortcut list lies over the popover and holds the pointer lock until both close', async () => {
@@ -62,7 +61,7 @@ describeChromium(
       const locked = () =>
         page.evaluate(() => document.documentElement.hasAttribute('data-kelbrix-overlay-pointer-lock'));
       expect(await locked()).toBe(true);
-      if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/command-bar-shortcut-list.png` });
+      await saveShot(page, `command-bar-shortcut-list`);
       await page.keyboard.press('Escape');
       await expect.poll(() => list.count()).toBe(0);
       expect(await page.getByRole('dialog').count()).toBe(0);

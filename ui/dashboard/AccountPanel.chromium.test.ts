@@ -1,8 +1,7 @@
 import { expect, it } from 'vitest';
-import { describeChromium } from '../test/chromium-kit';
+import { describeChromium, saveShot } from '../test/chromium-kit';
 
 const FIXTURE = 'ui/dashboard/fixtures/account-panel.fixture.tsx';
-const SHOTS_DIR = process.env.KELBRIX_SCREENSHOT_DIR;
 const CALLBACK = 'client=desktop&redirect_uri=http%3A%2F%2F127.0.0.1%3A41234%2Fcallback';
 
 describeChromium('the signed-out Account section in Chromium', (kit) => {
@@ -15,6 +14,6 @@ describeChromium('the signed-out Account section in Chromium', (kit) => {
     await page.getByText(copied).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
     await page.getByText('Waiting for browser…').waitFor();
-    if (SHOTS_DIR) await page.screenshot({ path: `${SHOTS_DIR}/account-${label.replace(/\W+/g, '-')}.png` });
+    await saveShot(page, `account-${label.replace(/\W+/g, '-')}`);
   });
 });
