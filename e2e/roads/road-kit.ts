@@ -9,6 +9,9 @@ import { drawnAtWindowSize, type CameraSubject } from '../window-picture';
 
 export type RoadCamera = (window: CameraSubject, state: string) => Promise<void>;
 
+/** How often a picture is taken again while its window changes size under it. */
+const RETAKES = 5;
+
 /** The size a PNG file says it has. */
 function pictureSize(file: string): { width: number; height: number } {
   const header = fs.readFileSync(file).subarray(16, 24);
@@ -29,12 +32,17 @@ export function roadCamera(road: string): RoadCamera {
       fs.mkdirSync(folder, { recursive: true });
     }
     taken++;
-    const size = await drawnAtWindowSize(window);
     const file = path.join(folder, `${taken}-${state}.png`);
-    // Transitions finished at once, so a picture shows the state, not the way into it.
-    await window.page.screenshot({ path: file, animations: 'disabled' });
-    if (window.window.getBounds().width !== size.width || window.window.getBounds().height !== size.height) {
-      throw new Error(`The window changed its size while its picture "${state}" was taken`);
+    // A window that changes its size while it is pictured (a late size report of its page) is
+    // pictured again once its page has followed.
+    let size = await drawnAtWindowSize(window);
+    for (let attempt = 1; ; attempt++) {
+      // Transitions finished at once, so a picture shows the state, not the way into it.
+      await window.page.screenshot({ path: file, animations: 'disabled' });
+      const after = window.window.getBounds();
+      if (after.width === size.width && after.height === size.height) break;
+      if (attempt === RETAKES) throw new Error(`The window kept changing its size while "${state}" was pictured`);
+      size = await drawnAtWindowSize(window);
     }
     const picture = pictureSize(file);
     if (picture.width !== size.width || picture.height !== size.height) {
