@@ -3,13 +3,15 @@
  * Markdown with raw HTML, the whole tree sanitised after the raw HTML is parsed, and code handed
  * to the code rule.
  */
-import { Component, createContext, memo, useContext, type ErrorInfo, type ReactNode } from 'react';
+import type { Element, Root } from 'hast';
+import { Component, createContext, memo, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
 import remarkGfm from 'remark-gfm';
 import { childrenToText, looksLikeIdentifierList } from '../../chat/answer-text';
 import { ChatCodeFence } from './ChatCodeFence';
+import { markedText, placeTail, splitTail, TAIL_TAG } from './growing-tail';
 import { ANSWER_SANITIZE_SCHEMA, isOpenableLink } from './sanitize-schema';
 
 const REMARK_PLUGINS = [remarkGfm];
@@ -109,19 +111,67 @@ const COMPONENTS: Components = {
 };
 
 /**
- * Draws one Markdown text; the whole tree is always sanitised. Raw HTML cannot be written
- * without a "<", so a text that has none skips the HTML parser, which would find nothing.
+ * The renderer's settings for one Markdown text; the whole tree is always sanitised. Raw HTML
+ * cannot be written without a "<", so a text that has none skips the HTML parser, which would
+ * find nothing.
  */
+function markdownOptions(text: string) {
+  return {
+    remarkPlugins: REMARK_PLUGINS,
+    rehypePlugins: (text.includes('<') ? REHYPE_PLUGINS_RAW : REHYPE_PLUGINS_PLAIN) as never,
+    remarkRehypeOptions: REMARK_REHYPE_OPTIONS,
+    components: COMPONENTS,
+    children: text,
+  };
+}
+
+/** Draws one Markdown text. */
 export function renderAnswerMarkdown(text: string): ReactNode {
+  return <Markdown {...markdownOptions(text)} />;
+}
+
+/** The words of a growing block after its last sign, drawn in the place the parse gave them. */
+const TailText = createContext('');
+
+function Tail({ node }: { node?: Element }) {
+  const before = node?.children[0];
+  return `${before?.type === 'text' ? before.value : ''}${useContext(TailText)}`;
+}
+
+const COMPONENTS_WITH_TAIL = { ...COMPONENTS, [TAIL_TAG]: Tail } as Components;
+
+/** Runs after the sanitiser, which would drop the tail's element. */
+function markTail(placed: { done: boolean }) {
+  return (tree: Root) => {
+    placed.done = placeTail(tree);
+  };
+}
+
+/** The stable part of a split parsed with the tail's place in it, or undefined when it has none. */
+function renderBeforeTail(stable: string): ReactNode | undefined {
+  const placed = { done: false };
+  const options = markdownOptions(markedText(stable));
+  const tree = Markdown({
+    ...options,
+    rehypePlugins: [...(options.rehypePlugins as unknown[]), [markTail, placed]] as never,
+    components: COMPONENTS_WITH_TAIL,
+  });
+  return placed.done ? tree : undefined;
+}
+
+/**
+ * A block drawn through the Markdown renderer. While it is the growing last block, words added
+ * after its last sign are drawn into the tree parsed before them, which is parsed again only once
+ * a sign arrives; the drawing is the same as the whole block's.
+ */
+function MarkdownBlock({ source, growing }: { source: string; growing: boolean }) {
+  const split = growing ? splitTail(source) : undefined;
+  const stable = split?.stable;
+  const beforeTail = useMemo(() => (stable === undefined ? undefined : renderBeforeTail(stable)), [stable]);
   return (
-    <Markdown
-      remarkPlugins={REMARK_PLUGINS}
-      rehypePlugins={(text.includes('<') ? REHYPE_PLUGINS_RAW : REHYPE_PLUGINS_PLAIN) as never}
-      remarkRehypeOptions={REMARK_REHYPE_OPTIONS}
-      components={COMPONENTS}
-    >
-      {text}
-    </Markdown>
+    <TailText.Provider value={beforeTail !== undefined ? split!.tail : ''}>
+      {beforeTail ?? Markdown(markdownOptions(source))}
+    </TailText.Provider>
   );
 }
 
@@ -133,7 +183,7 @@ const PLAIN_FENCE_OPEN = /^(`{3,})([\w+#-]*)[ \t]*$/;
  * A streamed answer's open tail is often such a block, and it is drawn without the parser.
  */
 export function plainFencedBlock(block: string): { language: string; code: string } | undefined {
-  if (block.includes('\r')) return undefined;
+  if (!block.startsWith('```') || block.includes('\r')) return undefined;
   const lines = block.split('\n');
   // A final line break ends the last line; it starts no new one.
   if (lines.length > 1 && lines.at(-1) === '') lines.pop();
@@ -151,9 +201,9 @@ export function plainFencedBlock(block: string): { language: string; code: strin
 }
 
 /** One block of an answer: a plain fenced block straight to the code rule, anything else parsed. */
-export function renderAnswerBlock(block: string): ReactNode {
+export function renderAnswerBlock(block: string, growing = false): ReactNode {
   const fence = plainFencedBlock(block);
-  return fence ? drawCode(fence.language, fence.code) : renderAnswerMarkdown(block);
+  return fence ? drawCode(fence.language, fence.code) : <MarkdownBlock source={block} growing={growing} />;
 }
 
 interface BoundaryProps {
@@ -187,12 +237,12 @@ export class AnswerBlockBoundary extends Component<BoundaryProps, BoundaryState>
   }
 }
 
-const AnswerBlock = memo(function AnswerBlock({ source }: { source: string }) {
-  return <AnswerBlockBoundary source={source}>{renderAnswerBlock(source)}</AnswerBlockBoundary>;
+const AnswerBlock = memo(function AnswerBlock({ source, growing }: { source: string; growing: boolean }) {
+  return <AnswerBlockBoundary source={source}>{renderAnswerBlock(source, growing)}</AnswerBlockBoundary>;
 });
 
 /** The blocks of one answer; a block re-renders only when its own text changed. */
 export function AnswerBlocks({ blocks }: { blocks: readonly string[] }) {
   // Blocks only grow at the end, so a block's place is its identity.
-  return blocks.map((block, index) => <AnswerBlock key={index} source={block} />);
+  return blocks.map((block, index) => <AnswerBlock key={index} source={block} growing={index === blocks.length - 1} />);
 }
