@@ -3,7 +3,7 @@
  * Markdown with raw HTML, the whole tree sanitised after the raw HTML is parsed, and code handed
  * to the code rule.
  */
-import type { Element, Root } from 'hast';
+import type { Root } from 'hast';
 import { Component, createContext, memo, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeRaw from 'rehype-raw';
@@ -11,7 +11,7 @@ import rehypeSanitize from 'rehype-sanitize';
 import remarkGfm from 'remark-gfm';
 import { childrenToText, looksLikeIdentifierList } from '../../chat/answer-text';
 import { ChatCodeFence } from './ChatCodeFence';
-import { markedText, placeTail, splitTail, TAIL_TAG } from './growing-tail';
+import { inlineTail, markedText, placeTail, splitPlainEnd, splitTail, TAIL_TAG } from './growing-tail';
 import { ANSWER_SANITIZE_SCHEMA, isOpenableLink } from './sanitize-schema';
 
 const REMARK_PLUGINS = [remarkGfm];
@@ -130,48 +130,75 @@ export function renderAnswerMarkdown(text: string): ReactNode {
   return <Markdown {...markdownOptions(text)} />;
 }
 
-/** The words of a growing block after its last sign, drawn in the place the parse gave them. */
-const TailText = createContext('');
+/** What the growing block's tail draws, in the place its parse gave it. */
+const TailDrawing = createContext<ReactNode>(null);
 
-function Tail({ node }: { node?: Element }) {
-  const before = node?.children[0];
-  return `${before?.type === 'text' ? before.value : ''}${useContext(TailText)}`;
+function Tail() {
+  return useContext(TailDrawing);
 }
 
 const COMPONENTS_WITH_TAIL = { ...COMPONENTS, [TAIL_TAG]: Tail } as Components;
 
-/** Runs after the sanitiser, which would drop the tail's element. */
-function markTail(placed: { done: boolean }) {
-  return (tree: Root) => {
-    placed.done = placeTail(tree);
-  };
-}
-
-/** The stable part of a split parsed with the tail's place in it, or undefined when it has none. */
-function renderBeforeTail(stable: string): ReactNode | undefined {
-  const placed = { done: false };
-  const options = markdownOptions(markedText(stable));
-  const tree = Markdown({
+/** Parses with one more step after the sanitiser (which would drop the tail's element). */
+function parseWith(text: string, step: (tree: Root) => void): ReactNode {
+  const options = markdownOptions(text);
+  return Markdown({
     ...options,
-    rehypePlugins: [...(options.rehypePlugins as unknown[]), [markTail, placed]] as never,
+    rehypePlugins: [...(options.rehypePlugins as unknown[]), () => step] as never,
     components: COMPONENTS_WITH_TAIL,
   });
-  return placed.done ? tree : undefined;
+}
+
+/** The block before its tail, parsed with the tail's place in it; undefined when it has none. */
+function renderBeforeTail(stable: string): { tree: ReactNode; before: string } | undefined {
+  let before: string | undefined;
+  const tree = parseWith(markedText(stable), (root) => {
+    before = placeTail(root);
+  });
+  return before === undefined ? undefined : { tree, before };
 }
 
 /**
- * A block drawn through the Markdown renderer. While it is the growing last block, words added
- * after its last sign are drawn into the tree parsed before them, which is parsed again only once
- * a sign arrives; the drawing is the same as the whole block's.
+ * A tail with Markdown signs, parsed as the paragraph text it is: its signs with the mark after
+ * them when plain words end it, else whole.
+ */
+function renderTail(before: string, signs: string, marked: boolean): { tree: ReactNode; before: string } | undefined {
+  let inline = false;
+  let wordsAfter: string | undefined = '';
+  const tree = parseWith(marked ? markedText(signs) : signs, (root) => {
+    if (marked) wordsAfter = placeTail(root);
+    inline = wordsAfter !== undefined && inlineTail(root, before);
+  });
+  return inline && wordsAfter !== undefined ? { tree, before: wordsAfter } : undefined;
+}
+
+/**
+ * A block drawn through the Markdown renderer. While it is the growing last block, its end is
+ * drawn into the tree parsed before it, which is parsed again only every few dozen characters;
+ * the drawing is the same as the whole block's.
  */
 function MarkdownBlock({ source, growing }: { source: string; growing: boolean }) {
   const split = growing ? splitTail(source) : undefined;
   const stable = split?.stable;
   const beforeTail = useMemo(() => (stable === undefined ? undefined : renderBeforeTail(stable)), [stable]);
+  const end = split && !split.plain ? splitPlainEnd(split.tail) : undefined;
+  const signs = end?.stable;
+  const words = end?.plain === true;
+  const tailTree = useMemo(
+    () => (beforeTail && signs !== undefined && words ? renderTail(beforeTail.before, signs, true) : undefined),
+    [beforeTail, signs, words],
+  );
+  let tail: ReactNode | undefined;
+  if (split && beforeTail) {
+    if (split.plain) tail = beforeTail.before + split.tail;
+    else if (tailTree) {
+      tail = <TailDrawing.Provider value={tailTree.before + end!.tail}>{tailTree.tree}</TailDrawing.Provider>;
+    } else tail = renderTail(beforeTail.before, split.tail, false)?.tree;
+  }
   return (
-    <TailText.Provider value={beforeTail !== undefined ? split!.tail : ''}>
-      {beforeTail ?? Markdown(markdownOptions(source))}
-    </TailText.Provider>
+    <TailDrawing.Provider value={tail ?? null}>
+      {tail === undefined ? Markdown(markdownOptions(source)) : beforeTail!.tree}
+    </TailDrawing.Provider>
   );
 }
 

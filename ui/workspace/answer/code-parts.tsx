@@ -96,7 +96,7 @@ function updateHtml(code: HTMLElement, shown: ShownHtml, html: string): ShownHtm
   if (kept === 0) {
     code.innerHTML = html;
   } else {
-    while (code.childNodes.length > kept) code.lastChild!.remove();
+    for (let count = shown.ends.length; count > kept; count--) code.lastChild!.remove();
     code.insertAdjacentHTML('beforeend', html.slice(from));
   }
   const ends = [...shown.ends.slice(0, kept), ...topLevelEnds(html, from)];

@@ -3,7 +3,7 @@
  * screen is on screen; a fence in any other language loads the full grammar set once, on first
  * need. Until a language's grammars are there its code shows plain.
  */
-import type { HLJSApi } from 'highlight.js';
+import type { HighlightResult, HLJSApi } from 'highlight.js';
 import { loadAfterFirstScreen } from '../../app/lazy-module';
 import { normalizeCodeLanguage } from '../../chat/answer-text';
 
@@ -60,14 +60,29 @@ export interface Highlighted {
 
 /** Highlights with what is loaded now; unknown languages come back as escaped plain text. */
 export function highlightCode(code: string, language: string | null | undefined): Highlighted {
+  const { html, pending } = highlightPiece(code, language);
+  return { html, pending };
+}
+
+/**
+ * As `highlightCode`, telling also whether the highlighter ended outside any construct, so that
+ * code after this piece may be highlighted on its own.
+ */
+export function highlightPiece(
+  code: string,
+  language: string | null | undefined,
+): Highlighted & { endsAtTop: boolean } {
   const name = normalizeCodeLanguage(language);
   for (const api of [core, full]) {
     if (!api) continue;
     if (api.getLanguage(name)) {
-      return { html: api.highlight(code, { language: name, ignoreIllegals: true }).value, pending: false };
+      const result = api.highlight(code, { language: name, ignoreIllegals: true }) as HighlightResult & {
+        _top?: { parent?: unknown };
+      };
+      return { html: result.value, pending: false, endsAtTop: !result._top?.parent };
     }
   }
-  return { html: escapeHtml(code), pending: !(core && full) && !NO_GRAMMAR.has(name) };
+  return { html: escapeHtml(code), pending: !(core && full) && !NO_GRAMMAR.has(name), endsAtTop: false };
 }
 
 /** Loads the grammars the language needs, once; answers whether they now know it. */

@@ -37,6 +37,8 @@ const VOID_ELEMENTS = new Set([
 
 /** Open elements (and comments and the like) minus closed ones, counted over raw HTML outside code. */
 function htmlDepth(text: string, depth: Map<string, number>): void {
+  // Without a "<" nothing opens, and with nothing open nothing closes.
+  if (!text.includes('<') && balanced(depth)) return;
   const outsideCode = text
     .replace(/^ {0,3}(`{3,}|~{3,})[\s\S]*?(?:^ {0,3}\1[ \t]*$|(?![\s\S]))/gm, '')
     .replace(/(`+)[\s\S]*?\1/g, '');
