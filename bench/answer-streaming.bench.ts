@@ -11,7 +11,7 @@ const FLUSHES = 500;
 const WARM_UP_FLUSHES = 100;
 /** The end of the answer: the last tenth of the flushes. */
 const END_SHARE = 0.1;
-const GOALS = { median: 0.1, p95: 0.2, whole: 0.12, slowestMs: 16 };
+const GOALS = { median: 0.06, p95: 0.2, whole: 0.1, slowestMs: 16 };
 
 const CODE_PY = [
   'def two_sum(nums: list[int], target: int) -> list[int]:',
