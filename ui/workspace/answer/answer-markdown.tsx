@@ -174,8 +174,8 @@ function renderTail(before: string, signs: string, marked: boolean): { tree: Rea
 
 /**
  * A block drawn through the Markdown renderer. While it is the growing last block, its end is
- * drawn into the tree parsed before it, which is parsed again only every few dozen characters;
- * the drawing is the same as the whole block's.
+ * drawn into the tree parsed before it, which is parsed again only when the end moves to a new
+ * line, cell or stretch of the line; the drawing is the same as the whole block's.
  */
 function MarkdownBlock({ source, growing }: { source: string; growing: boolean }) {
   const split = growing ? splitTail(source) : undefined;

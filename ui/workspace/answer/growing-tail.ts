@@ -3,9 +3,10 @@
  * line, after which the text so far leaves nothing open, the block draws as its part before the
  * cut, parsed with a mark in the place of the rest, and the rest (the tail) drawn into that place:
  * as text when it holds no Markdown sign, else parsed on its own as the paragraph text it is. The
- * part before the cut is parsed again only when the cut moves on, every few dozen characters, so a
- * flush parses the short tail at most. The parse of the mark proves the place: exactly one mark, in
- * the text of a paragraph, list item, heading or cell, with nothing left open before it.
+ * part before the cut is parsed again only when the cut moves on (a new line, a new cell, or a
+ * hundred characters more), so most flushes parse the short tail at most. The parse of the mark
+ * proves the place: exactly one mark, in the text of a paragraph, list item, heading or cell, with
+ * nothing left open before it.
  */
 import type { Element, ElementContent, Root, RootContent } from 'hast';
 
