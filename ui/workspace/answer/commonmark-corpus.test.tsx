@@ -1,15 +1,15 @@
-// Every example of the CommonMark specification, drawn by ChatMarkdown (in blocks, and streamed)
+// Every example CommonMark publishes, drawn by ChatMarkdown (in blocks, and streamed)
 // and by the renderer on the whole text at once: both must draw the same.
 import { render } from '@testing-library/react';
-import { tests as specExamples } from 'commonmark-spec';
+import { tests as markdownExamples } from 'commonmark-spec';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderAnswerMarkdown } from './answer-markdown';
 import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
 
 beforeAll(() => loadAnswerRenderer());
 
-// The specification writes tabs as arrows.
-const EXAMPLES = specExamples.map(
+// The examples write tabs as arrows.
+const EXAMPLES = markdownExamples.map(
   (example) => [example.number, example.section, example.markdown.replace(/→/g, '\t')] as const,
 );
 

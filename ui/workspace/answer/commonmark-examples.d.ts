@@ -1,4 +1,4 @@
-// The CommonMark specification's examples, used as a corpus by the renderer's tests.
+// The examples CommonMark publishes as an npm package, used as a corpus by the renderer's tests.
 declare module 'commonmark-spec' {
   export interface SpecExample {
     markdown: string;
