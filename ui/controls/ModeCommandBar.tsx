@@ -57,7 +57,10 @@ export function ModeCommandBar({
   return null;
 }
 
-/** What both bars read on every render: the mode, the busy flag and the Settings controls. */
+/**
+ * What both bars read on every render: the mode, the busy flag, and the controls both draw alike
+ * (Settings, the mode switch and the language picker, inset to the quick actions' icons).
+ */
 function useBarState(bar: CommandBarKind, screenshotCount: number) {
   const { currentAppMode, setAppMode } = useAppMode();
   const busy = useAnalyseBusy();
@@ -75,11 +78,21 @@ function useBarState(bar: CommandBarKind, screenshotCount: number) {
     knownMode: isKnownAppMode(currentAppMode),
     codeSolver: currentAppMode === AppMode.LEETCODE_SOLVER,
     settings,
+    modeSwitch: (
+      <BarInset>
+        <AppModeToggle />
+      </BarInset>
+    ),
+    languagePicker: (
+      <BarInset>
+        <SolutionLanguageSelect inline />
+      </BarInset>
+    ),
   };
 }
 
 export function QueueCommandBar({ screenshotCount = 0 }: { screenshotCount?: number }) {
-  const { busy, knownMode, codeSolver, settings } = useBarState('queue', screenshotCount);
+  const { busy, knownMode, codeSolver, settings, modeSwitch, languagePicker } = useBarState('queue', screenshotCount);
   return (
     <CommandBarRow
       groups={[
@@ -89,16 +102,8 @@ export function QueueCommandBar({ screenshotCount = 0 }: { screenshotCount?: num
         ],
         [<NotesButton />],
         [settings],
-        [
-          <BarInset>
-            <AppModeToggle />
-          </BarInset>,
-        ],
-        [
-          <BarInset>
-            <SolutionLanguageSelect inline />
-          </BarInset>,
-        ],
+        [modeSwitch],
+        [languagePicker],
       ]}
     />
   );
@@ -112,7 +117,7 @@ export function SolutionsCommandBar({
   screenshots?: ScreenshotItem[];
 }) {
   const count = screenshots.length;
-  const { busy, knownMode, codeSolver, settings } = useBarState('solutions', count);
+  const { busy, knownMode, codeSolver, settings, modeSwitch, languagePicker } = useBarState('solutions', count);
   const { showToast } = useToast();
 
   const scrollPage = () => {
@@ -144,15 +149,9 @@ export function SolutionsCommandBar({
         ],
         [<NotesButton />],
         [settings],
+        [modeSwitch],
         [
-          <BarInset>
-            <AppModeToggle />
-          </BarInset>,
-        ],
-        [
-          <BarInset>
-            <SolutionLanguageSelect inline />
-          </BarInset>,
+          languagePicker,
           <QuickAction
             icon="pointer"
             label="Scroll page"

@@ -83,7 +83,7 @@ describeChromium(
           const text = await page.evaluate(
             ({ html, how }) => {
               const area = document.querySelector('[aria-label="Note text"]') as HTMLElement;
-              area.innerHTML = ''; // emptied, nothing drawn
+              area.innerHTML = ''; // emptied: nothing is drawn, nothing drawn
               area.focus();
               const transfer = new DataTransfer();
               transfer.setData('text/html', html);
@@ -139,7 +139,7 @@ describeChromium(
         const { page } = watch.view;
         for (const { name, html } of XSS_CORPUS) {
           await page.evaluate((markup) => {
-            (document.querySelector('[aria-label="Note text"]') as HTMLElement).innerHTML = ''; // emptied
+            (document.querySelector('[aria-label="Note text"]') as HTMLElement).innerHTML = ''; // emptied: nothing is drawn
             return navigator.clipboard.write([
               new ClipboardItem({
                 'text/html': new Blob([markup], { type: 'text/html' }),

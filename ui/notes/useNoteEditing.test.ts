@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { noteWriterHtml, noteWriterText } from './useNoteEditing';
 
+/** A detached area holding one of this file's own literal markups, as the writer would. */
 function areaOf(html: string): HTMLElement {
   const area = document.createElement('div');
   area.innerHTML = html;
