@@ -41,12 +41,15 @@ class AppWindowPage {
 
   /**
    * Keeps a picture of the window when KELBRIX_SHOTS names a folder, for a person to look at:
-   * once the page is drawn at the window's size, so that it shows what the window shows.
+   * once the page is drawn at the window's size, so that it shows what the window shows. A test
+   * that sized the page itself, apart from its window, gets the page as it stands.
    */
   async shot(name: string): Promise<void> {
     const folder = process.env.KELBRIX_SHOTS;
     if (!folder) return;
-    await drawnAtWindowSize(this);
+    const viewport = this.page.viewportSize();
+    const { width, height } = this.window.getBounds();
+    if (viewport?.width === width && viewport.height === height) await drawnAtWindowSize(this);
     await this.page.screenshot({ path: `${folder}/${name}.png` });
   }
 }
