@@ -214,6 +214,28 @@ describe('the notes screen', () => {
     logged.mockRestore();
   });
 
+  it.each([
+    ['the note writer', 'Note writer', false, 'Note text'],
+    ['the Markdown editor', 'Markdown', false, 'Markdown source'],
+    // Typed at once after New, the title keeps what is typed there.
+    ['the title once focused, not the note writer', 'Note writer', true, 'Note title'],
+    ['the title once focused, not the Markdown editor', 'Markdown', true, 'Note title'],
+  ])('leaves the focus after New in %s', async (_, editorButton, focusTitle, focusedName) => {
+    world();
+    await renderManager();
+    fireEvent.click(screen.getByRole('button', { name: 'Personal' }));
+    fireEvent.click(screen.getByRole('button', { name: editorButton, exact: true }));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getAllByRole('button', { name: 'New' })[0]!);
+      if (focusTitle) screen.getByRole('textbox', { name: 'Note title' }).focus();
+      act(() => vi.runOnlyPendingTimers());
+      expect(document.activeElement).toBe(screen.getByRole('textbox', { name: focusedName }));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('closes by its Close notes button, and the standalone page shows nothing while closed', async () => {
     world();
     const { onOpenChange, rerender } = await renderManager('standalone-window');

@@ -4,6 +4,7 @@
  * `text` stays the one copy of the note body; the two editor elements are reached by ref.
  */
 import { useCallback, useEffect, useMemo, useRef, type ClipboardEvent, type DragEvent } from 'react';
+import { isTextEntryTarget } from '../app/text-entry';
 import { firstPastedImage, isUploadableImage, readAsDataUrl, readClipboardRich, readClipboardText } from './note-paste';
 import { escapeHtmlText, looksLikeHtml, noteImageHtml, sanitizeNoteHtml } from './note-html';
 import type { EditorKind, EditorMode } from './notes-store';
@@ -135,12 +136,20 @@ export function useNoteEditing(input: NoteEditingInput): NoteEditing {
     const timer = setTimeout(() => {
       const now = latest.current;
       const area = richAreaRef.current;
+      // The user may have gone on typing elsewhere (the title, say) meanwhile: what they type
+      // there stays there.
+      const takeFocus = (editor: HTMLElement | null) => {
+        const focused = document.activeElement;
+        if (editor && (focused === editor || !isTextEntryTarget({ target: focused }))) {
+          editor.focus({ preventScroll: true });
+        }
+      };
       if (now.richEditing && area) {
         // noteWriterHtml gives the sanitiser's output or escaped text only.
         if (noteWriterText(area) !== now.text) area.innerHTML = noteWriterHtml(now.text);
-        area.focus({ preventScroll: true });
+        takeFocus(area);
       } else if (now.markdownEditing) {
-        markdownFieldRef.current?.focus({ preventScroll: true });
+        takeFocus(markdownFieldRef.current);
       }
     }, CONTENT_SYNC_DELAY_MS);
     return () => clearTimeout(timer);
