@@ -224,7 +224,7 @@ describe('the notes screen', () => {
     world();
     await renderManager();
     fireEvent.click(screen.getByRole('button', { name: 'Personal' }));
-    fireEvent.click(screen.getByRole('button', { name: editorButton, exact: true }));
+    fireEvent.click(screen.getByRole('button', { name: editorButton }));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       fireEvent.click(screen.getAllByRole('button', { name: 'New' })[0]!);
