@@ -1,6 +1,3 @@
-// Everything the page does, loaded after the host has drawn its first frame.
-import { installAiProviderInterceptor } from './http-client';
-
-installAiProviderInterceptor();
-
+// Everything the page draws, loaded beside the entry, which has already asked the start-up's
+// questions by the time this arrives.
 export { AppRouter } from './AppRouter';

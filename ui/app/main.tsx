@@ -1,17 +1,18 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { LoadingSplash } from './LoadingSplash';
+import { installAiProviderInterceptor } from './http-client';
+import { beginStartUp } from './start-up';
 
-// The splash is what either root shows first anyway: drawing it before the rest of the page has
-// loaded lets the window show something at once. (Not through Suspense: React holds back
-// revealing a suspended tree for a while after its fallback showed.)
+installAiProviderInterceptor();
+// The start-up's user and settings are on their way while the rest of the page loads; a root
+// that finds them answered draws its first screen at once, without the splash.
+beginStartUp();
+
 const element = document.getElementById('root');
 if (element) {
-  const root = createRoot(element);
-  root.render(<LoadingSplash label="Loading…" />);
   import('./app-entry').then(
     ({ AppRouter }) =>
-      root.render(
+      createRoot(element).render(
         <StrictMode>
           <AppRouter />
         </StrictMode>,

@@ -4,10 +4,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOTES_DRAFT_KEY } from '../notes/notes-storage';
 import { createFakeBridge, deferred, installFakeBridge } from '../test/fake-bridge';
 import type { CloudReply } from '../test/fake-cloud';
-import { renderApp, renderSignedIn, signedInWorld, TEST_TOKEN, TEST_USER, type RenderedApp } from '../test/render-app';
+import {
+  renderApp,
+  renderSignedIn,
+  signedInWorld,
+  signedOutWorld,
+  TEST_TOKEN,
+  TEST_USER,
+  type RenderedApp,
+} from '../test/render-app';
 import { isNotesFragment } from './AppRouter';
 import { authService } from './auth-service';
 import { dispatchPageEvent, PAGE_EVENTS } from './page-events';
+import { beginStartUp, startUpAnswered } from './start-up';
 
 // The notes manager's module comes whenever a test lets it, as it may on a slow start: until
 // then the root has nothing to mount.
@@ -81,6 +90,25 @@ describe('overlay start-up', () => {
     );
     expect(world.cloud.requestsTo('GET', '/auth/user')[0]?.timeout).toBe(15000);
     expect(await screen.findByText(TEST_USER.email)).toBeTruthy();
+  });
+
+  it.each([
+    ['the dashboard', signedInWorld, () => screen.findByRole('heading', { name: 'Dashboard' })],
+    ['the sign-in screen', signedOutWorld, () => screen.findByRole('button', { name: 'Login' })],
+  ])('draws %s without the splash when the answers the entry asked for are in', async (_, arrange, firstScreen) => {
+    arrange();
+    beginStartUp();
+    await waitFor(() => expect(startUpAnswered()).toBe(true));
+    let splashed = false;
+    const watch = new MutationObserver((records) => {
+      const added = records.flatMap((record) => [...record.addedNodes]);
+      if (added.some((node) => node.textContent?.includes('Loading…'))) splashed = true;
+    });
+    watch.observe(document.body, { childList: true, subtree: true });
+    renderApp();
+    await firstScreen();
+    watch.disconnect();
+    expect(splashed).toBe(false);
   });
 
   it.each([

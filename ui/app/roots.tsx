@@ -92,7 +92,7 @@ function holdOverlayClickable(): void {
 }
 
 export function MainWindowRoot() {
-  const { appState, toastState, setToastState, setUser, showToast } = useAppState();
+  const { appState, splash, toastState, setToastState, setUser, showToast } = useAppState();
   const [notesDialogOpen, setNotesDialogOpen] = useState(false);
   const [notesWindowOpen, setNotesWindowOpen] = useState(false);
   const notesOpen = notesDialogOpen || notesWindowOpen;
@@ -133,7 +133,7 @@ export function MainWindowRoot() {
     if (firstScreen) firstScreenDrawn();
   }, [firstScreen]);
 
-  if (appState.loading) return <LoadingSplash label="Loading…" />;
+  if (appState.loading) return splash ? <LoadingSplash label="Loading…" /> : null;
 
   let screen: ReactNode;
   if (!appState.user) screen = <LoginScreen setUser={setUser} />;
@@ -155,7 +155,7 @@ export function MainWindowRoot() {
 }
 
 export function NotesWindowRoot() {
-  const { appState, toastState, setToastState, setUser, showToast } = useAppState();
+  const { appState, splash, toastState, setToastState, setUser, showToast } = useAppState();
   const notesOwner = useNotesOwner(appState.user, onStorageCleared);
 
   useEffect(() => {
@@ -173,7 +173,7 @@ export function NotesWindowRoot() {
     if (signedOut) firstScreenDrawn();
   }, [signedOut]);
 
-  if (appState.loading) return <LoadingSplash label="Loading…" />;
+  if (appState.loading) return splash ? <LoadingSplash label="Loading…" /> : null;
 
   return (
     <RootFrame showToast={showToast} toastState={toastState} setToastState={setToastState}>

@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, installFakeBridge } from '../test/fake-bridge';
 import { installFakeCloud, type CloudReply } from '../test/fake-cloud';
+import { beginStartUp, takeStartUp } from './start-up';
 import { useAppState } from './useAppState';
 
 const ANN = { id: 'u1', email: 'ann.lee@example.com' };
@@ -9,6 +10,9 @@ const ANN = { id: 'u1', email: 'ann.lee@example.com' };
 beforeEach(() => {
   for (const level of ['log', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => undefined);
 });
+
+// Answers the entry asked for and no start-up took stay with this test.
+afterEach(() => void takeStartUp());
 
 /** A desktop side holding `token`, and a cloud whose user requests each wait for the test. */
 function world() {
@@ -31,8 +35,12 @@ function world() {
 }
 
 describe('the start-up user check', () => {
-  it('answering "no user" after a sign-out and a new sign-in leaves the new sign-in alone', async () => {
+  it.each([
+    ['its own', false],
+    ["the entry's", true],
+  ])('answering "no user" (%s) after a sign-out and a new sign-in leaves the new sign-in alone', async (_, early) => {
     const { bridge, userRequest, storeToken } = world();
+    if (early) beginStartUp();
     const { result } = renderHook(() => useAppState());
     const startUp = await userRequest(0);
 
@@ -58,5 +66,37 @@ describe('the start-up user check', () => {
     await waitFor(() => expect(result.current.appState.loading).toBe(false));
     expect(result.current.appState).toEqual({ user: null, isInitialized: false, loading: false });
     expect(bridge.callsOf('authClearToken')).toHaveLength(1);
+  });
+});
+
+describe('the answers the entry asked for', () => {
+  it('are taken by the first start-up: the user and the settings are each asked once, side by side', async () => {
+    const { cloud, userRequest } = world();
+    beginStartUp();
+    const user = await userRequest(0);
+    // The settings are on their way before the user is known.
+    await waitFor(() => expect(cloud.requestsTo('GET', '/user-settings')).toHaveLength(1));
+    const { result } = renderHook(() => useAppState());
+    user.resolve({ body: ANN });
+    await waitFor(() => expect(result.current.appState).toEqual({ user: ANN, isInitialized: true, loading: false }));
+    expect(cloud.requestsTo('GET', '/auth/user')).toHaveLength(1);
+    expect(cloud.requestsTo('GET', '/user-settings')).toHaveLength(1);
+    expect(result.current.toastState.open).toBe(false);
+  });
+
+  it.each([
+    ['a failure', { status: 500 }, 'Failed to load user settings'],
+    ['no user, whose settings asked beside it count for nothing', { body: {} }, null],
+  ] as const)('go through the same checks: %s', async (_, settingsReply, toast) => {
+    const { cloud, userRequest } = world();
+    cloud.route('GET', '/user-settings', settingsReply);
+    beginStartUp();
+    (await userRequest(0)).resolve(toast ? { body: ANN } : { status: 401 });
+    const { result } = renderHook(() => useAppState());
+    await waitFor(() => expect(result.current.appState.loading).toBe(false));
+    expect(result.current.appState).toEqual(
+      toast ? { user: ANN, isInitialized: true, loading: false } : { user: null, isInitialized: false, loading: false },
+    );
+    expect(result.current.toastState).toMatchObject(toast ? { open: true, description: toast } : { open: false });
   });
 });

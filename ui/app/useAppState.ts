@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAuthProvider, type CurrentUser } from './auth-service';
 import { getStorageProvider } from './settings-storage';
+import { startUpAnswered, takeStartUp } from './start-up';
 import { CLOSED_TOAST, type ToastState, type ToastVariant } from './toast';
 
 export interface AppState {
@@ -15,6 +16,8 @@ const INITIAL_APP_STATE: AppState = { isInitialized: false, user: null, loading:
 export function useAppState() {
   const [appState, setAppState] = useState<AppState>(INITIAL_APP_STATE);
   const [toastState, setToastState] = useState<ToastState>(CLOSED_TOAST);
+  // Its answers already in, the first start-up only has them to apply: no splash while it does.
+  const [quietStart, setQuietStart] = useState(startUpAnswered);
   const mounted = useRef(false);
   // Bumped by each sign-in and sign-out: a start-up still waiting for an answer given for an
   // earlier state drops it, so a late "no user" neither clears a newer token nor shows a screen.
@@ -35,11 +38,13 @@ export function useAppState() {
     runningGeneration.current = mine;
     const stale = () => !mounted.current || generation.current !== mine;
     const auth = getAuthProvider();
+    // The page's first start-up takes what the entry already asked.
+    const early = takeStartUp();
     try {
       if (stale()) return;
       patch({ loading: true });
       try {
-        const user = await auth.getCurrentUser();
+        const user = await (early?.user ?? auth.getCurrentUser());
         if (stale()) return;
         if (!user) {
           await auth.clearAuthToken();
@@ -54,7 +59,7 @@ export function useAppState() {
           return;
         }
         try {
-          await getStorageProvider().getSettings();
+          await (early?.settings ?? getStorageProvider().getSettings());
           if (!stale()) patch({ isInitialized: true });
         } catch (error) {
           if (stale()) return;
@@ -72,6 +77,7 @@ export function useAppState() {
     } finally {
       if (runningGeneration.current === mine) runningGeneration.current = null;
       if (!stale()) patch({ loading: false });
+      if (mounted.current) setQuietStart(false);
     }
   }, [patch, showToast]);
 
@@ -97,5 +103,7 @@ export function useAppState() {
     };
   }, [initializeAppState]);
 
-  return { appState, toastState, setToastState, setUser, showToast };
+  /** The splash shows while loading, unless the start-up's answers were in before the root drew. */
+  const splash = appState.loading && !quietStart;
+  return { appState, splash, toastState, setToastState, setUser, showToast };
 }
