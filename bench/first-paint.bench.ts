@@ -1,9 +1,10 @@
 // From loading the host document to the first usable screen: the overlay page (a release build
 // against the cloud stand-in) to its signed-in dashboard and, signed out, to the sign-in screen's
 // buttons, against the first contentful paint of a bare React page that draws one word, both
-// served from 127.0.0.1 to the same Chromium. The splash's first contentful paint is printed
-// beside. Cold loads each get a fresh browser context (no cache of any kind); warm loads reuse one
-// context that has loaded the page before, whose caches answer after a revalidation.
+// served from 127.0.0.1 to the same Chromium. The overlay page's first contentful paint (the
+// splash's, or the screen's own when it comes without one) is printed beside. Cold loads each get
+// a fresh browser context (no cache of any kind); warm loads reuse one context that has loaded the
+// page before, whose caches answer after a revalidation.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -32,7 +33,7 @@ async function buildBarePage(outDir: string): Promise<void> {
 }
 
 interface Load {
-  /** The first contentful paint: the bare page's word, the overlay page's splash. */
+  /** The first contentful paint: the bare page's word, the overlay page's splash or first screen. */
   paint: number;
   /** The overlay page's first usable screen. */
   screen?: number;
@@ -90,12 +91,12 @@ export async function run(): Promise<void> {
       const barePaint = median(loads[mode].bare.map((entry) => entry.paint));
       for (const account of ['signed-in', 'signed-out'] as const) {
         const screen = median(loads[mode][account].map((entry) => entry.screen!));
-        const splash = median(loads[mode][account].map((entry) => entry.paint));
+        const paint = median(loads[mode][account].map((entry) => entry.paint));
         console.log(
           `first usable screen, ${mode}, ${account} (the ${SCREENS[account]}): ${screen.toFixed(1)} ms against ` +
             `${barePaint.toFixed(1)} ms for the bare page's first contentful paint, ${(screen / barePaint).toFixed(2)}x ` +
-            `(target <= ${GOALS[mode].toFixed(1)}x; medians of ${ROUNDS}); the splash painted first at ` +
-            `${splash.toFixed(1)} ms, ${(splash / barePaint).toFixed(2)}x`,
+            `(target <= ${GOALS[mode].toFixed(1)}x; medians of ${ROUNDS}); its first contentful paint at ` +
+            `${paint.toFixed(1)} ms, ${(paint / barePaint).toFixed(2)}x`,
         );
       }
     }

@@ -51,15 +51,17 @@ const SEEN = 'kelbrix-bench: seen';
  * paint, and, looked for in each animation frame, the splash, the signed-in dashboard (its
  * navigation with its buttons) and the sign-in screen (its Login and Register buttons). A task
  * queued from the frame that first holds a screen runs once that frame has painted: its time is
- * the screen's paint. Once it has what the load waits for it says so on the console, so nothing
- * of the bench's runs in the page while it starts. (A text, not a function: the bench's own
- * compiler would wrap a function's inner functions in a helper the page does not have.)
+ * the screen's paint. Once it has what the load waits for (the first usable screen with the first
+ * contentful paint, which is that screen's own when no splash came before it) it says so on the
+ * console, so nothing of the bench's runs in the page while it starts. (A text, not a function:
+ * the bench's own compiler would wrap a function's inner functions in a helper the page does not
+ * have.)
  */
 function watchScript(until: Until): string {
   return `(() => {
   const times = (window.kelbrixScreenTimes = {});
   const done = () =>
-    ${until === 'first-contentful-paint' ? "times['first-contentful-paint'] !== undefined" : "times.dashboard !== undefined || times['sign-in'] !== undefined"};
+    times['first-contentful-paint'] !== undefined${until === 'first-contentful-paint' ? '' : " && (times.dashboard !== undefined || times['sign-in'] !== undefined)"};
   let said = false;
   const check = () => {
     if (said || !done()) return;
