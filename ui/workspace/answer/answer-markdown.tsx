@@ -268,8 +268,33 @@ const AnswerBlock = memo(function AnswerBlock({ source, growing }: { source: str
   return <AnswerBlockBoundary source={source}>{renderAnswerBlock(source, growing)}</AnswerBlockBoundary>;
 });
 
+/** A flush walks the blocks of the last group and passes over each group before it as a whole. */
+const GROUP_SIZE = 16;
+
+interface GroupProps {
+  blocks: readonly string[];
+  /** The group holds the answer's last block, which is still growing. */
+  last: boolean;
+}
+
+const sameGroup = (before: GroupProps, after: GroupProps): boolean =>
+  before.last === after.last &&
+  before.blocks.length === after.blocks.length &&
+  before.blocks.every((block, index) => block === after.blocks[index]);
+
+const BlockGroup = memo(function BlockGroup({ blocks, last }: GroupProps) {
+  return blocks.map((block, index) => (
+    <AnswerBlock key={index} source={block} growing={last && index === blocks.length - 1} />
+  ));
+}, sameGroup);
+
 /** The blocks of one answer; a block re-renders only when its own text changed. */
 export function AnswerBlocks({ blocks }: { blocks: readonly string[] }) {
-  // Blocks only grow at the end, so a block's place is its identity.
-  return blocks.map((block, index) => <AnswerBlock key={index} source={block} growing={index === blocks.length - 1} />);
+  // Blocks only grow at the end, so a block's place is its identity: it never changes group.
+  const groups: ReactNode[] = [];
+  for (let start = 0; start < blocks.length; start += GROUP_SIZE) {
+    const end = start + GROUP_SIZE;
+    groups.push(<BlockGroup key={start} blocks={blocks.slice(start, end)} last={end >= blocks.length} />);
+  }
+  return groups;
 }

@@ -122,9 +122,10 @@ function blocksFrom(text: string, from: number): Span[] {
  * The block in a string of its own. A slice keeps the whole string it was cut from alive, and
  * so does all that is drawn from it: a block drawn while it was last, and kept once finished,
  * would hold the answer as it stood then, memory that grows with the square of a streamed
- * answer. A clone is always a fresh string (a slice of a joined string may not be).
+ * answer. Slicing a joined string first flattens the join into a fresh string, which is all
+ * the slice keeps; this is far cheaper than a clone, which the last block needs on every flush.
  */
-const ownCopy = (block: string): string => structuredClone(block);
+const ownCopy = (block: string): string => ` ${block}`.slice(1);
 
 export interface BlockSplit {
   text: string;
@@ -148,7 +149,14 @@ export function splitMarkdownBlocksAfter(text: string, previous?: BlockSplit): B
   }
   const kept = resumable ? previous.spans.length - 2 : 0;
   const spans = [...(previous?.spans.slice(0, kept) ?? []), ...blocksFrom(text, from)];
-  const blocks = spans.map((span, i) => (i < kept ? previous!.blocks[i]! : ownCopy(text.slice(span.start, span.end))));
+  const blocks = spans.map((span, i) => {
+    if (i < kept) return previous!.blocks[i]!;
+    // The block before the last one mostly stands as it did: its string is already its own.
+    const before = previous?.blocks[i];
+    const same =
+      before !== undefined && previous!.spans[i]!.start === span.start && before.length === span.end - span.start;
+    return same && text.startsWith(before, span.start) ? before : ownCopy(text.slice(span.start, span.end));
+  });
   return { text, blocks, spans, whole: false };
 }
 
