@@ -97,11 +97,47 @@ function updateHtml(code: HTMLElement, shown: ShownHtml, html: string): ShownHtm
     code.innerHTML = html;
   } else {
     for (let count = shown.ends.length; count > kept; count--) code.lastChild!.remove();
-    code.insertAdjacentHTML('beforeend', html.slice(from));
+    appendHtml(code, html.slice(from));
   }
   const ends = [...shown.ends.slice(0, kept), ...topLevelEnds(html, from)];
   // Whatever went amiss, the next update starts again from the whole HTML.
   return { html, ends: code.childNodes.length === ends.length ? ends : [] };
+}
+
+const ENTITIES: Record<string, string> = { '&amp;': '&', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#x27;': "'" };
+const HIGHLIGHTER_PIECE = /<span class="([^"<>&]*)">|<\/span>|[^<]+/gy;
+
+/**
+ * Appends highlighter HTML as the HTML parser would build it. A streamed fence appends a line or
+ * so per flush, and building those few nodes directly costs far less than starting the parser;
+ * anything but the highlighter's own spans and escapes goes to the parser.
+ */
+function appendHtml(code: HTMLElement, html: string): void {
+  const built = document.createDocumentFragment();
+  const open: Node[] = [built];
+  HIGHLIGHTER_PIECE.lastIndex = 0;
+  let at = 0;
+  while (at < html.length) {
+    const match = HIGHLIGHTER_PIECE.exec(html);
+    if (!match) break;
+    at = HIGHLIGHTER_PIECE.lastIndex;
+    const piece = match[0];
+    if (match[1] !== undefined) {
+      const span = document.createElement('span');
+      span.className = match[1];
+      open.at(-1)!.appendChild(span);
+      open.push(span);
+    } else if (piece === '</span>') {
+      if (open.length === 1) break;
+      open.pop();
+    } else {
+      const text = piece.replace(/&[^;]*;?/g, (entity) => ENTITIES[entity] ?? '\uFFFF');
+      if (text.includes('\uFFFF')) break;
+      open.at(-1)!.appendChild(document.createTextNode(text));
+    }
+  }
+  if (at === html.length && open.length === 1) code.appendChild(built);
+  else code.insertAdjacentHTML('beforeend', html);
 }
 
 /** "1\n2\n…" for each line of the code. */

@@ -47,6 +47,10 @@ const STREAMS: Array<[string, string]> = [
   ['bare addresses', 'Visit www.example.com or https://example.com/path and mail me@example.com now'],
   ['rules and underlines in the making', 'Foo\n--- -\n\nBar\n=== x\n\n- a\n-  b\n- 1. nested'],
   ['a hard break and escapes', 'line one  \nline \\*two\\* and \\\\ three &amp; four'],
+  [
+    'more blocks than one group of blocks holds',
+    Array.from({ length: 18 }, (_, n) => (n % 3 ? `Step ${n} keeps \`seen\`` : `- item ${n}\n- next`)).join('\n\n'),
+  ],
 ];
 
 describe('a growing block', () => {
@@ -70,7 +74,7 @@ describe('a growing block', () => {
 
 const CODE = [
   'def two_sum(nums: list[int], target: int) -> list[int]:',
-  '    seen: dict[int, int] = {}  # "value" -> index',
+  `    seen: dict[int, int] = {}  # "value" -> 'index' & <more>`,
   '    for i, value in enumerate(nums):',
   '        """a string',
   '        over lines"""',
@@ -96,6 +100,20 @@ describe('growing code', () => {
       view.rerender(<ChatCodeFence language="python" code={code} />);
       expect(codeOf(view.container).innerHTML, JSON.stringify(code)).toBe(asDrawn(highlightCode(code, 'python').html));
     }
+  });
+
+  it('builds the nodes of each added line without starting the HTML parser', () => {
+    const view = render(<ChatCodeFence language="python" code={CODE.slice(0, 40)} />);
+    const parser = vi.spyOn(Element.prototype, 'insertAdjacentHTML');
+    try {
+      for (let end = 41; end <= CODE.length; end++) {
+        view.rerender(<ChatCodeFence language="python" code={CODE.slice(0, end)} />);
+      }
+      expect(parser).not.toHaveBeenCalled();
+    } finally {
+      parser.mockRestore();
+    }
+    expect(codeOf(view.container).innerHTML).toBe(asDrawn(highlightCode(CODE, 'python').html));
   });
 
   it('keeps the nodes of the lines above the one that grows', () => {
