@@ -75,14 +75,10 @@ function hostDocument(): Plugin {
   };
 }
 
-/** The faces the sign-in screen and the dashboard draw with: Inter's Latin letters, regular to semibold. */
-const FIRST_SCREEN_FONTS = /(^|\/)inter-latin-(400|500|600)-normal-[\w-]+\.woff2$/;
-
 /**
  * The page module, which the host script imports as soon as it has asked the start-up's
  * questions, is fetched beside the host script from the host document, with its static imports
- * and its style sheet, instead of only once the host script has run; so are the faces of Inter
- * that the first screens draw with, which are then loaded before those screens are laid out.
+ * and its style sheet, instead of only once the host script has run.
  */
 function preloadPageModule(): Plugin {
   return {
@@ -98,11 +94,7 @@ function preloadPageModule(): Plugin {
         const entries = chunks.filter((chunk) => chunk.isEntry);
         const asked = new Set(entries.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
         const scripts = [page.fileName, ...page.imports.filter((name) => !asked.has(name))];
-        const fonts = Object.values(bundle ?? {}).flatMap((item) =>
-          item.type === 'asset' && FIRST_SCREEN_FONTS.test(item.fileName) ? [item.fileName] : [],
-        );
         const tags = [
-          ...fonts.map((name) => `<link rel="preload" as="font" type="font/woff2" crossorigin href="./${name}">`),
           // After the host's own style sheet, where the loader would have added it.
           ...[...(page.viteMetadata?.importedCss ?? [])].map(
             (name) => `<link rel="stylesheet" crossorigin href="./${name}">`,

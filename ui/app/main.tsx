@@ -1,5 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { loadFirstScreenFaces } from './first-screen-faces';
 import { installAiProviderInterceptor } from './http-client';
 import { beginStartUp } from './start-up';
 
@@ -7,11 +8,12 @@ installAiProviderInterceptor();
 // The start-up's user and settings are on their way while the rest of the page loads; a root
 // that finds them answered draws its first screen at once, without the splash.
 beginStartUp();
+const faces = loadFirstScreenFaces();
 
 const element = document.getElementById('root');
 if (element) {
-  import('./app-entry').then(
-    ({ AppRouter }) =>
+  Promise.all([import('./app-entry'), faces]).then(
+    ([{ AppRouter }]) =>
       createRoot(element).render(
         <StrictMode>
           <AppRouter />

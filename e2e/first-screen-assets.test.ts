@@ -1,0 +1,42 @@
+// The first screen is laid out in the faces of Inter it sets its text in: they are loaded by the
+// time it first draws, each fetched once, and no other face is fetched for it.
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { expect, it } from 'vitest';
+import { describeE2e } from './harness';
+
+/** Records, in the first animation frame that holds the sign-in buttons, which faces are loaded. */
+const RECORD_FACES_AT_FIRST_SCREEN = `
+  const look = () => {
+    const buttons = [...document.querySelectorAll('#root button')].map((button) => button.textContent.trim());
+    if (!buttons.includes('Login')) return requestAnimationFrame(look);
+    window.__facesAtFirstScreen = ['400', '500', '600'].map((weight) => document.fonts.check(weight + ' 13px Inter'));
+  };
+  requestAnimationFrame(look);
+`;
+
+describeE2e('the first screen', (app) => {
+  it('is drawn in the faces it uses, each fetched once', async () => {
+    const page = await app().context.newPage();
+    const cdp = await app().context.newCDPSession(page);
+    const faces: string[] = [];
+    cdp.on('Network.requestWillBeSent', ({ request }) => {
+      const name = new URL(request.url).pathname.split('/').pop()!;
+      if (/\.woff2?$/.test(name)) faces.push(name.replace(/-[\w-]{8}\.(\w+)$/, '.$1'));
+    });
+    await cdp.send('Network.enable');
+    await page.addInitScript(RECORD_FACES_AT_FIRST_SCREEN);
+    await page.goto(pathToFileURL(path.join(app().dir, 'app', 'dist', 'index.html')).href);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    const loaded = await page.waitForFunction(
+      () => (window as { __facesAtFirstScreen?: boolean[] }).__facesAtFirstScreen,
+    );
+    expect(await loaded.jsonValue()).toEqual([true, true, true]);
+    expect(faces.sort()).toEqual([
+      'inter-latin-400-normal.woff2',
+      'inter-latin-500-normal.woff2',
+      'inter-latin-600-normal.woff2',
+    ]);
+    await page.close();
+  });
+});

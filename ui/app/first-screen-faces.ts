@@ -1,0 +1,18 @@
+/**
+ * The faces of Inter that the sign-in screen and the dashboard set their text in. Asked for as
+ * soon as the page's entry runs and waited for before the first screen is drawn, that screen is
+ * laid out once, in them, instead of first in a fallback face that is looked up in the system's
+ * fonts and then laid out again; a face that is slow to come is not waited for long.
+ */
+const FIRST_SCREEN_FACES = ['400 1em Inter', '500 1em Inter', '600 1em Inter'];
+const LONGEST_WAIT_MS = 300;
+
+export function loadFirstScreenFaces(fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<void> {
+  if (!fonts) return Promise.resolve();
+  const loaded = Promise.all(FIRST_SCREEN_FACES.map((face) => fonts.load(face))).then(
+    () => undefined,
+    () => undefined,
+  );
+  const waited = new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
+  return Promise.race([loaded, waited]);
+}
