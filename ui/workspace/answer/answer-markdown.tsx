@@ -111,13 +111,22 @@ const COMPONENTS: Components = {
 };
 
 /**
+ * Every construct of GitHub's extensions needs one of these: a table's "|", a strikethrough's
+ * "~", a task's box, a footnote's "[^", or a bare address ("www.", "://" or an e-mail's "@").
+ */
+const GFM_SIGNS = /[|~@]|\[[\sxX]\]|\[\^|www\.|:\/\//i;
+
+/** A text without any sign of GitHub's extensions parses the same without them, and faster. */
+export const mayHoldGfm = (text: string): boolean => GFM_SIGNS.test(text);
+
+/**
  * The renderer's settings for one Markdown text; the whole tree is always sanitised. Raw HTML
  * cannot be written without a "<", so a text that has none skips the HTML parser, which would
- * find nothing.
+ * find nothing; likewise GitHub's extensions.
  */
 function markdownOptions(text: string) {
   return {
-    remarkPlugins: REMARK_PLUGINS,
+    remarkPlugins: mayHoldGfm(text) ? REMARK_PLUGINS : [],
     rehypePlugins: (text.includes('<') ? REHYPE_PLUGINS_RAW : REHYPE_PLUGINS_PLAIN) as never,
     remarkRehypeOptions: REMARK_REHYPE_OPTIONS,
     components: COMPONENTS,

@@ -2,8 +2,11 @@
 // and by the renderer on the whole text at once: both must draw the same.
 import { render } from '@testing-library/react';
 import { tests as markdownExamples } from 'commonmark-spec';
+import Markdown from 'react-markdown';
+import rehypeRaw from 'rehype-raw';
+import remarkGfm from 'remark-gfm';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { renderAnswerMarkdown } from './answer-markdown';
+import { mayHoldGfm, renderAnswerMarkdown } from './answer-markdown';
 import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
 
 beforeAll(() => loadAnswerRenderer());
@@ -47,4 +50,24 @@ describe('the CommonMark examples', () => {
       expect(drawing(view.container), JSON.stringify(shown)).toBe(wholeDrawing(shown));
     }
   });
+});
+
+describe("GitHub's extensions", () => {
+  const parsed = (text: string, plugins: Array<typeof remarkGfm>) => {
+    const view = render(
+      <Markdown remarkPlugins={plugins} rehypePlugins={[rehypeRaw]}>
+        {text}
+      </Markdown>,
+    );
+    const html = view.container.innerHTML;
+    view.unmount();
+    return html;
+  };
+
+  it.each(EXAMPLES.filter(([, , text]) => !mayHoldGfm(text)))(
+    'change nothing in example %i (%s), which holds none of their signs',
+    (_number, _section, text) => {
+      expect(parsed(text, [])).toBe(parsed(text, [remarkGfm]));
+    },
+  );
 });

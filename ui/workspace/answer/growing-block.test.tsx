@@ -1,6 +1,7 @@
 // The growing last block of a streamed answer and its code: drawn as the whole text draws at
 // every step, while the earlier part is neither parsed nor built again.
 import { render } from '@testing-library/react';
+import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderAnswerMarkdown } from './answer-markdown';
@@ -8,7 +9,11 @@ import { ChatCodeFence } from './ChatCodeFence';
 import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
 import { highlightCode, loadCoreGrammars } from './highlighter';
 
-// Counts the parses: the renderer takes the plug-in once for each text it parses.
+// Counts the parses, and the parses that take GitHub's extensions.
+vi.mock('react-markdown', async (load) => {
+  const actual = await load<typeof import('react-markdown')>();
+  return { ...actual, default: vi.fn(actual.default) };
+});
 vi.mock('remark-gfm', async (load) => {
   const actual = await load<typeof import('remark-gfm')>();
   return { default: vi.fn(actual.default) };
@@ -65,10 +70,21 @@ describe('a growing block', () => {
 
   it('draws words added after the last sign without parsing the block again', () => {
     const view = render(<ChatMarkdown content="We keep `left, right` as the" />);
-    const parses = vi.mocked(remarkGfm).mock.calls.length;
+    const parses = vi.mocked(Markdown).mock.calls.length;
     view.rerender(<ChatMarkdown content="We keep `left, right` as the window and a map" />);
     expect(view.container.textContent).toBe('We keep left, right as the window and a map');
-    expect(vi.mocked(remarkGfm).mock.calls.length).toBe(parses);
+    expect(vi.mocked(Markdown).mock.calls.length).toBe(parses);
+  });
+
+  it.each([
+    ['a text without their signs', 'We keep `left, right` and **time** is *O(n)*', false],
+    ['a table', '| case | input |\n|---|---|\n| basic | 1 |', true],
+    ['a bare address', 'See www.example.com now', true],
+  ])("parses %s with GitHub's extensions only when it may hold them", (_name, text, takesThem) => {
+    const before = vi.mocked(remarkGfm).mock.calls.length;
+    const view = render(<ChatMarkdown content={text} />);
+    expect(view.container.textContent).not.toBe('');
+    expect(vi.mocked(remarkGfm).mock.calls.length > before).toBe(takesThem);
   });
 });
 
