@@ -8,7 +8,7 @@ import { AUTH_CALLBACK_CHANNEL, type AppMode, type AuthCallbackListener } from '
 import { authService, type CurrentUser } from '../app/auth-service';
 import { mergeClassNames } from '../app/class-names';
 import { fireBridge, getAuthCallbackBridge } from '../app/desktop-bridge';
-import { logoImageUrl } from '../app/logo';
+import { LogoMark } from '../app/logo-mark';
 import { dispatchPageEvent, isNotesOpen, onPageEvent, PAGE_EVENTS } from '../app/page-events';
 import { listSessions } from '../app/sessions-client';
 import { useSession } from '../app/SessionProvider';
@@ -303,7 +303,7 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
         onPointerDown={onDragSurfacePointerDown}
       >
         <div className={mergeClassNames('mb-4 flex items-center gap-2', narrow ? 'justify-center' : 'px-1.5')}>
-          <img src={logoImageUrl} alt="" draggable={false} className="h-6 w-6 rounded-full" />
+          <LogoMark className="h-6 w-6 rounded-full" />
           {!narrow && <span className="kelbrix-font-ui font-semibold tracking-tight">Kelbrix</span>}
         </div>
         <ul className="flex w-full flex-col gap-0.5">

@@ -2,7 +2,7 @@
 import type { ButtonHTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { mergeClassNames } from '../app/class-names';
 import { fireBridge } from '../app/desktop-bridge';
-import { logoImageUrl } from '../app/logo';
+import { LogoMark } from '../app/logo-mark';
 import { startWindowDrag } from '../controls/window-drag';
 import { CornerButton, ErrorLine, Spinner } from './dashboard-kit';
 
@@ -68,14 +68,7 @@ export function LoginHeader({ subtitle, spinning }: { subtitle: string; spinning
             animation: spinning ? 'kelbrix-spin 1.8s linear infinite' : undefined,
           }}
         />
-        <img
-          src={logoImageUrl}
-          alt="Kelbrix"
-          width={60}
-          height={60}
-          draggable={false}
-          className="absolute top-1 left-1 h-[60px] w-[60px] rounded-full bg-black"
-        />
+        <LogoMark label="Kelbrix" className="absolute top-1 left-1 h-[60px] w-[60px] rounded-full bg-black" />
       </div>
       <h1 className="text-lg font-semibold tracking-tight text-white">Kelbrix</h1>
       <p className="kelbrix-font-ui-sm -mt-2 text-white/55">{subtitle}</p>
