@@ -40,7 +40,7 @@ export async function run(): Promise<void> {
       for (const content of served.initScripts(account)) await context.addInitScript({ content });
       const page = await context.newPage();
       const times = await loadWatched(page, `${served.origin}/index.html`);
-      const shown = times[account === 'signed-in' ? 'dashboard' : 'sign-in']!;
+      const shown = times.drawn[account === 'signed-in' ? 'dashboard' : 'sign-in']!;
       // A fetch shows in the resource timeline once it has ended: wait for every one started.
       await page.waitForLoadState('networkidle');
       const scripts = await page.evaluate(

@@ -39,6 +39,11 @@ export interface ScreenTimes {
   splash?: number;
   dashboard?: number;
   'sign-in'?: number;
+  /**
+   * When the page ended the rendering update that drew each screen: what the page starts after
+   * it comes after the screen, though the frame reaches the display a little later.
+   */
+  drawn: { splash?: number; dashboard?: number; 'sign-in'?: number };
 }
 
 /** What a watched load waits for: the page's first contentful paint, or its first usable screen. */
@@ -48,18 +53,21 @@ const SEEN = 'kelbrix-bench: seen';
 
 /**
  * Runs in the page before its scripts and records when it first painted: its first contentful
- * paint, and, looked for in each animation frame, the splash, the signed-in dashboard (its
- * navigation with its buttons) and the sign-in screen (its Login and Register buttons). A task
- * queued from the frame that first holds a screen runs once that frame has painted: its time is
- * the screen's paint. Once it has what the load waits for (the first usable screen with the first
- * contentful paint, which is that screen's own when no splash came before it) it says so on the
- * console, so nothing of the bench's runs in the page while it starts. (A text, not a function:
- * the bench's own compiler would wrap a function's inner functions in a helper the page does not
- * have.)
+ * paint, and the first paint of the splash (its logo), the signed-in dashboard (its navigation's
+ * buttons) and the sign-in screen (its Login and Register buttons). Each is the paint timestamp
+ * that the browser gives the frame that first shows the element (the buttons' texts), the same kind of time as the
+ * first contentful paint (the Element Timing API): the elements are marked with `elementtiming`
+ * as they enter the document, before any frame can hold them, and a screen counts once every
+ * marked element of it has painted; `drawn` keeps the end of that
+ * frame's rendering update in the page. Once it has what the load waits for (the first usable screen
+ * with the first contentful paint, which is that screen's own when no splash came before it) it
+ * says so on the console, so nothing of the bench's runs in the page while it starts. (A text,
+ * not a function: the bench's own compiler would wrap a function's inner functions in a helper
+ * the page does not have.)
  */
 function watchScript(until: Until): string {
   return `(() => {
-  const times = (window.kelbrixScreenTimes = {});
+  const times = (window.kelbrixScreenTimes = { drawn: {} });
   const done = () =>
     times['first-contentful-paint'] !== undefined${until === 'first-contentful-paint' ? '' : " && (times.dashboard !== undefined || times['sign-in'] !== undefined)"};
   let said = false;
@@ -76,30 +84,51 @@ function watchScript(until: Until): string {
     }
   }).observe({ type: 'paint', buffered: true });
   if (${JSON.stringify(until)} !== 'first-usable-screen') return;
-  const buttons = (root) =>
-    Array.from(root ? root.querySelectorAll('button') : [], (button) => (button.textContent || '').trim());
-  const present = {
-    splash: () => Boolean(document.querySelector('#root [role="status"] img[alt="Kelbrix"]')),
-    dashboard: () => buttons(document.querySelector('#root nav[aria-label="Dashboard"]')).length > 0,
-    'sign-in': () => ['Login', 'Register'].every((name) => buttons(document.getElementById('root')).includes(name)),
+  const label = (button) => (button.textContent || '').trim();
+  const screenOf = (element) => {
+    if (element.matches('#root [role="status"] img[alt="Kelbrix"]')) return 'splash';
+    if (element.localName !== 'button' || !element.closest('#root')) return undefined;
+    if (element.closest('nav[aria-label="Dashboard"]')) return 'dashboard';
+    return ['Login', 'Register'].includes(label(element)) ? 'sign-in' : undefined;
   };
-  const channel = new MessageChannel();
-  const painted = [];
-  channel.port1.onmessage = () => {
-    const now = performance.now();
-    for (const name of painted.splice(0)) times[name] ??= now;
-    check();
-  };
-  const frame = () => {
-    for (const [name, shows] of Object.entries(present)) {
-      if (times[name] === undefined && !painted.includes(name) && shows()) {
-        painted.push(name);
-        channel.port2.postMessage(null);
+  // A text is timed as part of the element that lays it out, which may be a label inside the
+  // button: each element that holds a text of its own is marked.
+  const holdsText = (element) =>
+    [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && node.data.trim() !== '');
+  // Painted times of each screen's marked elements, by element.
+  const marked = { splash: new Map(), dashboard: new Map(), 'sign-in': new Map() };
+  const mark = (root) => {
+    for (const element of [root, ...root.querySelectorAll('button, img')]) {
+      const screen = screenOf(element);
+      if (!screen || times[screen] !== undefined) continue;
+      const timed = screen === 'splash' ? [element] : [element, ...element.querySelectorAll('*')].filter(holdsText);
+      for (const part of timed) {
+        if (part.hasAttribute('elementtiming')) continue;
+        part.setAttribute('elementtiming', screen);
+        marked[screen].set(part, undefined);
       }
     }
-    if (times.dashboard === undefined && times['sign-in'] === undefined) requestAnimationFrame(frame);
   };
-  requestAnimationFrame(frame);
+  // Called before the frame that holds the new nodes is drawn.
+  new MutationObserver((records) => {
+    for (const record of records) {
+      for (const node of record.addedNodes) if (node.nodeType === Node.ELEMENT_NODE) mark(node);
+    }
+  }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const painted = marked[entry.identifier];
+      if (!painted || !entry.element || !painted.has(entry.element)) continue;
+      const shown = entry.renderTime || entry.loadTime;
+      painted.set(entry.element, { shown, drawn: entry.paintTime ?? shown });
+      const all = [...painted.values()];
+      if (times[entry.identifier] === undefined && all.every((time) => time !== undefined)) {
+        times[entry.identifier] = Math.max(...all.map((time) => time.shown));
+        times.drawn[entry.identifier] = Math.max(...all.map((time) => time.drawn));
+      }
+    }
+    check();
+  }).observe({ type: 'element', buffered: true });
 })();`;
 }
 
