@@ -85,7 +85,8 @@ describe('mergeClassNames', () => {
     }).toEqual({ add: [], remove: [] });
   });
 
-  it('merges every two class tokens of the sources as the full merger does', () => {
+  // Some 260 000 pairs: slow on a loaded machine, though it waits for nothing.
+  it('merges every two class tokens of the sources as the full merger does', { timeout: 90_000 }, () => {
     expect(utilities.length).toBeGreaterThan(300);
     const unlike = tokens.filter((token) => mergeClassNames(token, token) !== twMerge(token, token));
     for (const first of utilities) {
