@@ -3,24 +3,13 @@
  * Markdown with raw HTML, the whole tree sanitised after the raw HTML is parsed, and code handed
  * to the code rule.
  */
-import type { Element, ElementContent, Root } from 'hast';
-import {
-  Component,
-  createContext,
-  Fragment,
-  memo,
-  useContext,
-  useMemo,
-  useRef,
-  type ErrorInfo,
-  type ReactNode,
-} from 'react';
+import type { Root } from 'hast';
+import { Component, createContext, memo, useContext, useMemo, type ErrorInfo, type ReactNode } from 'react';
 import Markdown, { type Components } from 'react-markdown';
 import rehypeRaw from 'rehype-raw';
 import rehypeSanitize from 'rehype-sanitize';
 import remarkGfm from 'remark-gfm';
 import { childrenToText, looksLikeIdentifierList } from '../../chat/answer-text';
-import { blockPieces, type BlockPieces } from './block-pieces';
 import { ChatCodeFence } from './ChatCodeFence';
 import { inlineTail, markedText, placeTail, splitPlainEnd, splitTail, TAIL_TAG } from './growing-tail';
 import { ANSWER_SANITIZE_SCHEMA, isOpenableLink } from './sanitize-schema';
@@ -157,16 +146,7 @@ function Tail() {
   return useContext(TailDrawing);
 }
 
-/** The drawn rows or items of a growing table or list, in the place its shell's parse gave them. */
-const PiecesDrawing = createContext<ReactNode>(null);
-
-function Pieces() {
-  return useContext(PiecesDrawing);
-}
-
-const PIECES_TAG = 'kelbrix-pieces';
-
-const COMPONENTS_WITH_TAIL = { ...COMPONENTS, [TAIL_TAG]: Tail, [PIECES_TAG]: Pieces } as Components;
+const COMPONENTS_WITH_TAIL = { ...COMPONENTS, [TAIL_TAG]: Tail } as Components;
 
 /** Parses with one more step after the sanitiser (which would drop the tail's element). */
 function parseWith(text: string, step: (tree: Root) => void): ReactNode {
@@ -178,18 +158,11 @@ function parseWith(text: string, step: (tree: Root) => void): ReactNode {
   });
 }
 
-/** A step that keeps one part of a parse, answering false when the parse has another shape. */
-type Fit = (root: Root) => boolean;
-
-/**
- * The block before its tail, parsed with the tail's place in it (and kept to its part, given a
- * fit); undefined when it has none.
- */
-function renderBeforeTail(stable: string, fit?: Fit): { tree: ReactNode; before: string } | undefined {
+/** The block before its tail, parsed with the tail's place in it; undefined when it has none. */
+function renderBeforeTail(stable: string): { tree: ReactNode; before: string } | undefined {
   let before: string | undefined;
   const tree = parseWith(markedText(stable), (root) => {
     before = placeTail(root);
-    if (before !== undefined && fit && !fit(root)) before = undefined;
   });
   return before === undefined ? undefined : { tree, before };
 }
@@ -208,151 +181,33 @@ function renderTail(before: string, signs: string, marked: boolean): { tree: Rea
   return inline && wordsAfter !== undefined ? { tree, before: wordsAfter } : undefined;
 }
 
-/** What the drawing of a growing text parsed, kept from flush to flush. */
-interface GrowingParses {
-  parsed?: boolean;
-  stable?: string;
-  beforeTail?: { tree: ReactNode; before: string };
-  signs?: string;
-  tailTree?: { tree: ReactNode; before: string };
-}
-
 /**
- * A growing text drawn through the Markdown renderer: its end is drawn into the tree parsed
- * before it, which is parsed again only when the end moves to a new line, cell or stretch of the
- * line; the drawing is the same as the whole text's. Given a fit, each parse is kept to its
- * part, and the drawing is undefined when a parse has another shape.
+ * A block drawn through the Markdown renderer. While it is the growing last block, its end is
+ * drawn into the tree parsed before it, which is parsed again only when the end moves to a new
+ * line, cell or stretch of the line; the drawing is the same as the whole block's.
  */
-function drawGrowing(source: string, kept: GrowingParses, fit?: Fit): ReactNode | undefined {
-  const split = splitTail(source);
-  if (!kept.parsed || kept.stable !== split?.stable) {
-    kept.parsed = true;
-    kept.stable = split?.stable;
-    kept.beforeTail = split && renderBeforeTail(split.stable, fit);
-    kept.signs = kept.tailTree = undefined;
-  }
-  const { beforeTail } = kept;
+function MarkdownBlock({ source, growing }: { source: string; growing: boolean }) {
+  const split = growing ? splitTail(source) : undefined;
+  const stable = split?.stable;
+  const beforeTail = useMemo(() => (stable === undefined ? undefined : renderBeforeTail(stable)), [stable]);
   const end = split && !split.plain ? splitPlainEnd(split.tail) : undefined;
-  // The signs before plain words are parsed once; the words are drawn after them.
-  const signs = end?.plain ? end.stable : undefined;
-  if (kept.signs !== signs) {
-    kept.signs = signs;
-    kept.tailTree = beforeTail && signs !== undefined ? renderTail(beforeTail.before, signs, true) : undefined;
-  }
+  const signs = end?.stable;
+  const words = end?.plain === true;
+  const tailTree = useMemo(
+    () => (beforeTail && signs !== undefined && words ? renderTail(beforeTail.before, signs, true) : undefined),
+    [beforeTail, signs, words],
+  );
   let tail: ReactNode | undefined;
   if (split && beforeTail) {
     if (split.plain) tail = beforeTail.before + split.tail;
-    else if (kept.tailTree) {
-      tail = <TailDrawing.Provider value={kept.tailTree.before + end!.tail}>{kept.tailTree.tree}</TailDrawing.Provider>;
+    else if (tailTree) {
+      tail = <TailDrawing.Provider value={tailTree.before + end!.tail}>{tailTree.tree}</TailDrawing.Provider>;
     } else tail = renderTail(beforeTail.before, split.tail, false)?.tree;
   }
-  const tree = tail === undefined ? parseFitted(source, fit) : beforeTail!.tree;
-  return tree === undefined ? undefined : <TailDrawing.Provider value={tail ?? null}>{tree}</TailDrawing.Provider>;
-}
-
-/** The whole text parsed, kept to its part given a fit; undefined when it has another shape. */
-function parseFitted(text: string, fit?: Fit): ReactNode | undefined {
-  if (!fit) return Markdown(markdownOptions(text));
-  let fits = false;
-  const tree = parseWith(text, (root) => {
-    fits = fit(root);
-  });
-  return fits ? tree : undefined;
-}
-
-/** A block drawn through the Markdown renderer; while it grows, only its end is parsed on a flush. */
-function MarkdownBlock({ source, growing }: { source: string; growing: boolean }) {
-  const kept = useRef<GrowingParses>({});
-  if (growing) return drawGrowing(source, kept.current);
-  return <TailDrawing.Provider value={null}>{Markdown(markdownOptions(source))}</TailDrawing.Provider>;
-}
-
-const isElement = (node: ElementContent | Root['children'][number]): node is Element => node.type === 'element';
-const elementsOf = (node: Root | Element): Element[] => (node.children as ElementContent[]).filter(isElement);
-const LIST_TAGS = new Set(['ul', 'ol']);
-const PIECES_PLACE: Element = { type: 'element', tagName: PIECES_TAG, properties: {}, children: [] };
-
-/** The one element of the tree's root, and its element children, when it is of that kind. */
-function onlyElement(root: Root, tags: Set<string>): { element: Element; children: Element[] } | undefined {
-  const [element, ...others] = elementsOf(root);
-  if (!element || others.length > 0 || !tags.has(element.tagName)) return undefined;
-  return { element, children: elementsOf(element) };
-}
-
-const TABLE = new Set(['table']);
-
-/**
- * Each kind's steps on a parse: the head's, which leaves the shell with the pieces' place in
- * it, and a piece's, which leaves the piece alone; each answers false when the parse does not
- * have the shape the cut expected. A body row is the one row of its table's body; an item the
- * one item of its list, with the line break that follows it in a list.
- */
-const PIECE_STEPS: Record<BlockPieces['kind'], { head(root: Root): boolean; piece(root: Root): boolean }> = {
-  table: {
-    head(root) {
-      const table = onlyElement(root, TABLE);
-      if (table?.children.length !== 1 || table.children[0]!.tagName !== 'thead') return false;
-      table.element.children.push({ type: 'element', tagName: 'tbody', properties: {}, children: [PIECES_PLACE] });
-      return true;
-    },
-    piece(root) {
-      const body = onlyElement(root, TABLE)?.children[1];
-      const rows = body ? elementsOf(body) : [];
-      if (body?.tagName !== 'tbody' || rows.length !== 1) return false;
-      root.children = rows;
-      return true;
-    },
-  },
-  list: {
-    head(root) {
-      const list = onlyElement(root, LIST_TAGS);
-      if (list?.children.length !== 1) return false;
-      list.element.children = [{ type: 'text', value: '\n' }, PIECES_PLACE];
-      return true;
-    },
-    piece(root) {
-      const list = onlyElement(root, LIST_TAGS);
-      if (list?.children.length !== 1) return false;
-      root.children = [list.children[0]!, { type: 'text', value: '\n' }];
-      return true;
-    },
-  },
-};
-
-interface KeptPiece {
-  text?: string;
-  drawing: ReactNode | undefined;
-  parses: GrowingParses;
-}
-
-/**
- * A growing table or list, drawn as its shell with its rows or items in it: only a new or
- * changed piece is drawn again, which after the first flushes is only the last one, and it is
- * drawn as a growing text. Drawn as the whole block when any parse has another shape than the
- * cut expected.
- */
-function PiecedBlock({ source, split }: { source: string; split: BlockPieces }) {
-  const steps = PIECE_STEPS[split.kind];
-  const shell = useMemo(() => parseFitted(split.head, steps.head), [split.head, steps]);
-  const kept = useRef<KeptPiece[]>([]).current;
-  kept.length = Math.min(kept.length, split.pieces.length);
-  const pieces = split.pieces.map((text, index) => {
-    const piece = (kept[index] ??= { drawing: undefined, parses: {} });
-    if (piece.text !== text) {
-      piece.text = text;
-      piece.drawing = drawGrowing(text, piece.parses, steps.piece);
-    }
-    return piece.drawing;
-  });
-  if (shell === undefined || pieces.includes(undefined)) return <MarkdownBlock source={source} growing />;
   return (
-    <PiecesDrawing.Provider
-      value={pieces.map((tree, index) => (
-        <Fragment key={index}>{tree}</Fragment>
-      ))}
-    >
-      {shell}
-    </PiecesDrawing.Provider>
+    <TailDrawing.Provider value={tail ?? null}>
+      {tail === undefined ? Markdown(markdownOptions(source)) : beforeTail!.tree}
+    </TailDrawing.Provider>
   );
 }
 
@@ -384,13 +239,7 @@ export function plainFencedBlock(block: string): { language: string; code: strin
 /** One block of an answer: a plain fenced block straight to the code rule, anything else parsed. */
 export function renderAnswerBlock(block: string, growing = false): ReactNode {
   const fence = plainFencedBlock(block);
-  if (fence) return drawCode(fence.language, fence.code);
-  const pieces = growing ? blockPieces(block) : undefined;
-  return pieces ? (
-    <PiecedBlock key={pieces.kind} source={block} split={pieces} />
-  ) : (
-    <MarkdownBlock source={block} growing={growing} />
-  );
+  return fence ? drawCode(fence.language, fence.code) : <MarkdownBlock source={block} growing={growing} />;
 }
 
 interface BoundaryProps {
@@ -425,11 +274,7 @@ export class AnswerBlockBoundary extends Component<BoundaryProps, BoundaryState>
 }
 
 const AnswerBlock = memo(function AnswerBlock({ source, growing }: { source: string; growing: boolean }) {
-  // A block that grew goes on drawing as it did once finished: its parts are parsed already,
-  // and they draw as the whole block does.
-  const grew = useRef(false);
-  if (growing) grew.current = true;
-  return <AnswerBlockBoundary source={source}>{renderAnswerBlock(source, grew.current)}</AnswerBlockBoundary>;
+  return <AnswerBlockBoundary source={source}>{renderAnswerBlock(source, growing)}</AnswerBlockBoundary>;
 });
 
 /** A flush walks the blocks of the last group and passes over each group before it as a whole. */

@@ -21,24 +21,14 @@ vi.mock('remark-gfm', async (load) => {
 
 beforeAll(() => Promise.all([loadAnswerRenderer(), loadCoreGrammars()]));
 
-/** The answer's HTML, without the line breaks the renderer puts between top-level blocks. */
-function drawing(container: HTMLElement): string {
-  const answer = container.querySelector('.kelbrix-answer')?.cloneNode(true) as Element | undefined;
-  for (const node of [...(answer?.childNodes ?? [])]) {
-    if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() === '') node.remove();
-  }
-  return answer?.innerHTML ?? '';
-}
+const drawing = (container: HTMLElement) => container.querySelector('.kelbrix-answer')?.innerHTML ?? '';
 
 function wholeDrawing(text: string): string {
   const view = render(<div className="kelbrix-answer">{renderAnswerMarkdown(text)}</div>);
-  const html = drawing(view.container);
+  const html = drawing(view.container).replace(/>\n</g, '><');
   view.unmount();
   return html;
 }
-
-const lines = (count: number, line: (n: number) => string) =>
-  Array.from({ length: count }, (_, n) => line(n)).join('\n');
 
 const STREAMS: Array<[string, string]> = [
   [
@@ -63,22 +53,6 @@ const STREAMS: Array<[string, string]> = [
   ['rules and underlines in the making', 'Foo\n--- -\n\nBar\n=== x\n\n- a\n-  b\n- 1. nested'],
   ['a hard break and escapes', 'line one  \nline \\*two\\* and \\\\ three &amp; four'],
   [
-    'a table growing cell by cell',
-    `| case | input | output |\n|:---|:---:|---:|\n${lines(8, (n) => (n === 3 ? '| short |' : n === 5 ? `| long | a | b | c |` : `| case ${n} | **[${n}, 7]** | [0, ${n}] |`))}`,
-  ],
-  [
-    'table rows with escaped pipes and code holding them',
-    `| op | means |\n|---|---|\n${lines(8, (n) => (n % 3 ? `| \`a \\| b${n}\` | either |` : `| a \\| b | \`x|y\` \\\\| |`))}`,
-  ],
-  ['a tight list growing line by line', lines(9, (n) => (n === 6 ? '-' : `- keep \`seen\` in step ${n}`))],
-  ['a list turning loose', `${lines(8, (n) => `- item ${n}`)}\n\n- loose\n- more`],
-  [
-    'nested list items',
-    lines(8, (n) => (n % 2 ? `- outer ${n}\n  - inner \`a\`\n    more of a\n  1. deep` : `- next ${n}`)),
-  ],
-  ['an ordered list with a start number', `${lines(8, (n) => `${n + 7}. step ${n}`)}\n11) another list`],
-  ['list markers that are rules or other lists', `${lines(8, (n) => `* item ${n}`)}\n* * *\n* b\n- c\n - d\n-- e`],
-  [
     'more blocks than one group of blocks holds',
     Array.from({ length: 18 }, (_, n) => (n % 3 ? `Step ${n} keeps \`seen\`` : `- item ${n}\n- next`)).join('\n\n'),
   ],
@@ -90,7 +64,7 @@ describe('a growing block', () => {
     for (let end = 1; end <= text.length; end++) {
       const shown = text.slice(0, end);
       view.rerender(<ChatMarkdown content={shown} />);
-      expect(drawing(view.container), JSON.stringify(shown)).toBe(wholeDrawing(shown));
+      expect(drawing(view.container).replace(/>\n</g, '><'), JSON.stringify(shown)).toBe(wholeDrawing(shown));
     }
   });
 
@@ -100,27 +74,6 @@ describe('a growing block', () => {
     view.rerender(<ChatMarkdown content="We keep `left, right` as the window and a map" />);
     expect(view.container.textContent).toBe('We keep left, right as the window and a map');
     expect(vi.mocked(Markdown).mock.calls.length).toBe(parses);
-  });
-
-  it.each([
-    ['a block that grew, once the next one starts', 'We keep `seen` and', 'We keep', ' count\n\nNext `one`'],
-    [
-      'a table',
-      `| case | input |\n|---|---|\n${lines(8, (n) => `| case ${n} | ${n} |`)}\n| none | `,
-      '| case 0 |',
-      '`[1, 2]` |',
-    ],
-    ['a list', `${lines(8, (n) => `- check \`${n}\``)}\n- return`, '- check `0`', ' early\n- mind `seen`'],
-  ])('parses only the growing part of %s', (_name, text, finished, more) => {
-    const view = render(<ChatMarkdown content={text} />);
-    const parses = vi.mocked(Markdown).mock.calls.length;
-    for (const end of [1, 3, more.length]) view.rerender(<ChatMarkdown content={text + more.slice(0, end)} />);
-    const parsed = vi
-      .mocked(Markdown)
-      .mock.calls.slice(parses)
-      .map(([props]) => String(props.children));
-    expect(parsed.length).toBeGreaterThan(0);
-    expect(parsed.filter((source) => source.includes(finished))).toEqual([]);
   });
 
   it.each([
