@@ -26,10 +26,14 @@ describeE2e('the Settings and Account sections', (app) => {
     await page.getByRole('button', { name: 'Settings', exact: true }).click();
     const codeLanguage = page.getByRole('combobox', { name: 'Code language' });
     const interfaceLanguage = page.getByRole('combobox', { name: 'Interface language' });
-    // Both lists are the page's own dropdown, stacked at one width with one left edge.
-    const [codeBox, interfaceBox] = [await codeLanguage.boundingBox(), await interfaceLanguage.boundingBox()];
-    expect(interfaceBox?.x).toBe(codeBox?.x);
-    expect(interfaceBox?.width).toBe(codeBox?.width);
+    // Both lists are the page's own dropdown, stacked at one width with one left edge (measured
+    // again while a late face still moves the section between the two measurements).
+    await expect
+      .poll(async () => {
+        const [code, shown] = [await codeLanguage.boundingBox(), await interfaceLanguage.boundingBox()];
+        return code && shown ? { x: shown.x - code.x, width: shown.width - code.width } : null;
+      })
+      .toEqual({ x: 0, width: 0 });
     await codeLanguage.click();
     await page.getByRole('listbox', { name: 'Code language' }).getByRole('option', { name: 'C++' }).click();
     await interfaceLanguage.click();
