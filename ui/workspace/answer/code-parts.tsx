@@ -83,6 +83,7 @@ function topLevelEnds(html: string, from = 0): number[] {
   return ends;
 }
 
+// `html` is the highlighter's output: the code escaped, inside its own spans only.
 function updateHtml(code: HTMLElement, shown: ShownHtml, html: string): ShownHtml {
   let same = 0;
   const limit = Math.min(shown.html.length, html.length);
