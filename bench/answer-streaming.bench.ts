@@ -119,12 +119,17 @@ export async function run(): Promise<void> {
   }
 }
 
-/** Both sides hold the whole answer now: the same pixels and the same elements. */
+/**
+ * Both sides hold the whole answer now: the same pixels and the same elements, read through the
+ * groups the streamed side draws its blocks in.
+ */
 async function sameFinalScreen(page: import('playwright-core').Page): Promise<boolean> {
   const html = await page.evaluate(() =>
-    ['streamed', 'baseline'].map((side) =>
-      document.querySelector(`[data-testid="${side}"]`)!.innerHTML.replace(/>\s+</g, '><'),
-    ),
+    ['streamed', 'baseline'].map((side) => {
+      const drawn = document.querySelector(`[data-testid="${side}"]`)!.cloneNode(true) as Element;
+      for (const group of drawn.querySelectorAll('.kelbrix-answer-group')) group.replaceWith(...group.childNodes);
+      return drawn.innerHTML.replace(/>\s+</g, '><');
+    }),
   );
   const [streamedPixels, baselinePixels] = await Promise.all(
     ['streamed', 'baseline'].map((side) => page.getByTestId(side).screenshot({ animations: 'disabled' })),

@@ -277,7 +277,11 @@ const AnswerBlock = memo(function AnswerBlock({ source, growing }: { source: str
   return <AnswerBlockBoundary source={source}>{renderAnswerBlock(source, growing)}</AnswerBlockBoundary>;
 });
 
-/** A flush walks the blocks of the last group and passes over each group before it as a whole. */
+/**
+ * A flush walks the blocks of the last group and passes over each group before it as a whole:
+ * each group is a box of its own, so the browser lays out again only the last group's blocks,
+ * not every block of a long answer.
+ */
 const GROUP_SIZE = 16;
 
 interface GroupProps {
@@ -292,9 +296,13 @@ const sameGroup = (before: GroupProps, after: GroupProps): boolean =>
   before.blocks.every((block, index) => block === after.blocks[index]);
 
 const BlockGroup = memo(function BlockGroup({ blocks, last }: GroupProps) {
-  return blocks.map((block, index) => (
-    <AnswerBlock key={index} source={block} growing={last && index === blocks.length - 1} />
-  ));
+  return (
+    <div className="kelbrix-answer-group">
+      {blocks.map((block, index) => (
+        <AnswerBlock key={index} source={block} growing={last && index === blocks.length - 1} />
+      ))}
+    </div>
+  );
 }, sameGroup);
 
 /** The blocks of one answer; a block re-renders only when its own text changed. */

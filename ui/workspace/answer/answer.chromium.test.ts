@@ -142,6 +142,49 @@ async function queuedEventsRun(page: Page): Promise<void> {
   );
 }
 
+/**
+ * An answer of more blocks than a few groups hold, with each kind of block first in a group and
+ * last in one: the gaps between blocks are the blocks' own, wherever the groups fall.
+ */
+const GROUPED_ANSWER = [
+  '## A heading first',
+  '# A larger heading',
+  '| case | output |\n|---|---|\n| basic | [0, 1] |',
+  '```python\nprint("fence")\n```',
+  '- one\n- two',
+  '1. first\n2. second',
+  '> quoted',
+  '---',
+  '### A small heading',
+]
+  .flatMap((kind, index) => [kind, ...Array.from({ length: 14 }, (_, n) => `Filler ${index}.${n} of the group.`), kind])
+  .join('\n\n');
+
+/** Each block's kind and place in the answer, and what the answer looks like, once it stands still. */
+async function groupedLayout(view: MountedFixture) {
+  const read = () =>
+    view.page.evaluate(() => {
+      const answer = document.querySelector('.kelbrix-answer')!;
+      const top = answer.getBoundingClientRect().top;
+      const blocks = [...answer.children].flatMap((child) =>
+        child.classList.contains('kelbrix-answer-group') ? [...child.children] : [child],
+      );
+      return blocks.map((block) => {
+        const box = block.getBoundingClientRect();
+        return `${block.localName} ${box.top - top} ${box.height}`;
+      });
+    });
+  await view.page.evaluate(() => document.fonts.ready.then(() => undefined));
+  let before = await read();
+  for (;;) {
+    await view.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(resolve)));
+    const now = await read();
+    if (now.join() === before.join()) break;
+    before = now;
+  }
+  return { blocks: before, picture: await view.page.getByTestId('answer').screenshot({ animations: 'disabled' }) };
+}
+
 describeChromium(
   'answers in Chromium',
   (kit) => {
@@ -208,6 +251,17 @@ describeChromium(
       await later();
       expect(foreign).toEqual([]);
       await saveShot(view.page, 'answer-pictures');
+    });
+
+    it('lays out an answer drawn in groups of blocks as the whole text drawn at once', async () => {
+      const view = await kit().mount(FIXTURE, { content: GROUPED_ANSWER, whole: true });
+      const whole = await groupedLayout(view);
+      await view.render({ content: GROUPED_ANSWER });
+      expect(await view.page.locator('.kelbrix-answer-group').count()).toBeGreaterThan(8);
+      const grouped = await groupedLayout(view);
+      expect(grouped.blocks).toHaveLength(9 * 16);
+      expect(grouped.blocks).toEqual(whole.blocks);
+      expect(grouped.picture.equals(whole.picture)).toBe(true);
     });
 
     it('opens a link in a new window with no opener and no referrer', async () => {

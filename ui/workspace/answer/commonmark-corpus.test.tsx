@@ -8,6 +8,7 @@ import remarkGfm from 'remark-gfm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mayHoldGfm, renderAnswerMarkdown } from './answer-markdown';
 import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
+import { blocksHtml } from './fixtures/answer-drawing';
 
 beforeAll(() => loadAnswerRenderer());
 
@@ -21,12 +22,12 @@ const STEP = 3;
 
 /** The answer's HTML, without the line breaks the renderer puts between top-level blocks. */
 function drawing(container: HTMLElement): string {
-  const answer = container.querySelector('.kelbrix-answer')?.cloneNode(true);
-  if (!answer) return '';
+  const answer = document.createElement('div');
+  answer.innerHTML = blocksHtml(container.querySelector('.kelbrix-answer'));
   for (const node of [...answer.childNodes]) {
     if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() === '') node.remove();
   }
-  return (answer as Element).innerHTML;
+  return answer.innerHTML;
 }
 
 function wholeDrawing(text: string): string {

@@ -7,6 +7,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderAnswerMarkdown } from './answer-markdown';
 import { ChatCodeFence } from './ChatCodeFence';
 import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
+import { blocksHtml } from './fixtures/answer-drawing';
 import { highlightCode, loadCoreGrammars } from './highlighter';
 
 // Counts the parses, and the parses that take GitHub's extensions.
@@ -21,7 +22,7 @@ vi.mock('remark-gfm', async (load) => {
 
 beforeAll(() => Promise.all([loadAnswerRenderer(), loadCoreGrammars()]));
 
-const drawing = (container: HTMLElement) => container.querySelector('.kelbrix-answer')?.innerHTML ?? '';
+const drawing = (container: HTMLElement) => blocksHtml(container.querySelector('.kelbrix-answer'));
 
 function wholeDrawing(text: string): string {
   const view = render(<div className="kelbrix-answer">{renderAnswerMarkdown(text)}</div>);
