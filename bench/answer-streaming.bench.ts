@@ -127,7 +127,9 @@ async function sameFinalScreen(page: import('playwright-core').Page): Promise<bo
   const html = await page.evaluate(() =>
     ['streamed', 'baseline'].map((side) => {
       const drawn = document.querySelector(`[data-testid="${side}"]`)!.cloneNode(true) as Element;
-      for (const group of drawn.querySelectorAll('.kelbrix-answer-group')) group.replaceWith(...group.childNodes);
+      for (const group of Array.from(drawn.querySelectorAll('.kelbrix-answer-group'))) {
+        group.replaceWith(...Array.from(group.childNodes));
+      }
       return drawn.innerHTML.replace(/>\s+</g, '><');
     }),
   );

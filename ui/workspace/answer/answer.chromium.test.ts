@@ -166,8 +166,8 @@ async function groupedLayout(view: MountedFixture) {
     view.page.evaluate(() => {
       const answer = document.querySelector('.kelbrix-answer')!;
       const top = answer.getBoundingClientRect().top;
-      const blocks = [...answer.children].flatMap((child) =>
-        child.classList.contains('kelbrix-answer-group') ? [...child.children] : [child],
+      const blocks = Array.from(answer.children).flatMap((child) =>
+        child.classList.contains('kelbrix-answer-group') ? Array.from(child.children) : [child],
       );
       return blocks.map((block) => {
         const box = block.getBoundingClientRect();
