@@ -8,7 +8,7 @@ import remarkGfm from 'remark-gfm';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { mayHoldGfm, renderAnswerMarkdown } from './answer-markdown';
 import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
-import { blocksHtml } from './fixtures/answer-drawing';
+import { flatAnswer } from './fixtures/answer-drawing';
 
 beforeAll(() => loadAnswerRenderer());
 
@@ -22,8 +22,8 @@ const STEP = 3;
 
 /** The answer's HTML, without the line breaks the renderer puts between top-level blocks. */
 function drawing(container: HTMLElement): string {
-  const answer = document.createElement('div');
-  answer.innerHTML = blocksHtml(container.querySelector('.kelbrix-answer'));
+  const answer = flatAnswer(container.querySelector('.kelbrix-answer'));
+  if (!answer) return '';
   for (const node of [...answer.childNodes]) {
     if (node.nodeType === Node.TEXT_NODE && node.textContent!.trim() === '') node.remove();
   }
