@@ -37,13 +37,14 @@ describeChromium(
   (kit) => {
     it('lets the earlier turns skip their drawing off screen, yet finds, selects and scrolls to them', async () => {
       const { page } = await kit().mount(FIXTURE, { height: 420 }, { viewport: { width: 680, height: 440 } });
-      for (const n of [1, 2, 3]) await ask(page, `Question ${n}`);
+      // More turns than one box of turns holds: the first box skips its drawing as a whole.
+      for (const n of [1, 2, 3, 4, 5]) await ask(page, `Question ${n}`);
       const list = conversation(page);
       const drawn = () =>
         list.evaluate((element) =>
-          Array.from(element.children).map((turn) =>
-            turn.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }),
-          ),
+          Array.from(element.children)
+            .flatMap((box) => Array.from(box.children))
+            .map((turn) => turn.firstElementChild!.checkVisibility({ contentVisibilityAuto: true })),
         );
       // The list follows its bottom: the first turns are far above it and are not drawn.
       const before = await drawn();
@@ -57,7 +58,7 @@ describeChromium(
         return getSelection()!.toString();
       });
       expect(selected).toContain('Question 1');
-      expect(selected.split('Part 8')).toHaveLength(4);
+      expect(selected.split('Part 8')).toHaveLength(6);
 
       // The first scroll up finds the first turn where the scroll height said it was.
       const top = await list.evaluate(
@@ -66,7 +67,7 @@ describeChromium(
             element.scrollTop = 0;
             requestAnimationFrame(() =>
               requestAnimationFrame(() => {
-                const first = element.firstElementChild!.getBoundingClientRect().top;
+                const first = element.firstElementChild!.firstElementChild!.getBoundingClientRect().top;
                 resolve({ height: element.scrollHeight, offset: first - element.getBoundingClientRect().top });
               }),
             );

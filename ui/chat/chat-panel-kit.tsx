@@ -4,6 +4,7 @@
  * and the microphone button's press, which starts listening or stops it.
  */
 import {
+  Children,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -99,6 +100,26 @@ export function useFollowBottom(changes: readonly unknown[]): {
  * must not shrink, as its content no longer holds it open.
  */
 const SKIP_HIDDEN_TURNS = '*:shrink-0 *:[contain-intrinsic-size:auto_240px] *:not-last:[content-visibility:auto]';
+/**
+ * The turns sit in boxes of eight, and every box but the last skips the same way as a whole: a
+ * frame then passes over one skipped box for eight turns, so a long conversation costs its
+ * frames no more than a short one. Turns only join at the end, so a turn never changes box.
+ */
+const TURNS_PER_BOX = 8;
+const TURN_BOX = `flex flex-col gap-3 ${SKIP_HIDDEN_TURNS}`;
+
+function turnBoxes(children: ReactNode): ReactNode[] {
+  const turns = Children.toArray(children);
+  const boxes: ReactNode[] = [];
+  for (let start = 0; start < turns.length; start += TURNS_PER_BOX) {
+    boxes.push(
+      <div key={start} className={TURN_BOX}>
+        {turns.slice(start, start + TURNS_PER_BOX)}
+      </div>,
+    );
+  }
+  return boxes;
+}
 
 export function ChatTurnList({
   listRef,
@@ -117,7 +138,7 @@ export function ChatTurnList({
       aria-label="Conversation"
       className={`flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto px-1 py-2 ${SKIP_HIDDEN_TURNS}`}
     >
-      {children}
+      {turnBoxes(children)}
     </div>
   );
 }
