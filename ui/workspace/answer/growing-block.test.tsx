@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { renderAnswerMarkdown } from './answer-markdown';
 import { ChatCodeFence } from './ChatCodeFence';
 import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
-import { blocksHtml } from './fixtures/answer-drawing';
+import { answerDrawing } from './fixtures/answer-drawing';
 import { highlightCode, loadCoreGrammars } from './highlighter';
 
 // Counts the parses, and the parses that take GitHub's extensions.
@@ -22,11 +22,9 @@ vi.mock('remark-gfm', async (load) => {
 
 beforeAll(() => Promise.all([loadAnswerRenderer(), loadCoreGrammars()]));
 
-const drawing = (container: HTMLElement) => blocksHtml(container.querySelector('.kelbrix-answer'));
-
 function wholeDrawing(text: string): string {
   const view = render(<div className="kelbrix-answer">{renderAnswerMarkdown(text)}</div>);
-  const html = drawing(view.container).replace(/>\n</g, '><');
+  const html = answerDrawing(view.container).replace(/>\n</g, '><');
   view.unmount();
   return html;
 }
@@ -65,7 +63,7 @@ describe('a growing block', () => {
     for (let end = 1; end <= text.length; end++) {
       const shown = text.slice(0, end);
       view.rerender(<ChatMarkdown content={shown} />);
-      expect(drawing(view.container).replace(/>\n</g, '><'), JSON.stringify(shown)).toBe(wholeDrawing(shown));
+      expect(answerDrawing(view.container).replace(/>\n</g, '><'), JSON.stringify(shown)).toBe(wholeDrawing(shown));
     }
   });
 

@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { renderAnswerMarkdown } from './answer-markdown';
 import { ChatMarkdown, loadAnswerRenderer } from './ChatMarkdown';
-import { blocksHtml } from './fixtures/answer-drawing';
+import { answerDrawing } from './fixtures/answer-drawing';
 import { splitMarkdownBlocks, splitMarkdownBlocksAfter, type BlockSplit } from './markdown-blocks';
 
 // The renderer loads apart from the page's first script; have it ready before the first answer.
@@ -29,14 +29,13 @@ const CASES: Array<[string, string, number]> = [
 ];
 
 const normalised = (html: string) => html.replace(/>\s+</g, '><').trim();
-const drawing = (container: HTMLElement) => blocksHtml(container.querySelector('.kelbrix-answer'));
 
 describe('splitMarkdownBlocks', () => {
   it.each(CASES)('draws %s block by block as the whole text draws', (_name, text, blockCount) => {
     expect(splitMarkdownBlocks(text)).toHaveLength(blockCount);
     const whole = render(<div className="kelbrix-answer">{renderAnswerMarkdown(text)}</div>).container;
     const split = render(<ChatMarkdown content={text} />).container;
-    expect(normalised(drawing(split))).toBe(normalised(drawing(whole)));
+    expect(normalised(answerDrawing(split))).toBe(normalised(answerDrawing(whole)));
   });
 
   it('keeps finished blocks unchanged while the last one grows', () => {
@@ -53,7 +52,7 @@ describe('splitMarkdownBlocks', () => {
       .join('\n\n');
     const whole = render(<div className="kelbrix-answer">{renderAnswerMarkdown(text)}</div>).container;
     const split = render(<ChatMarkdown content={text} />).container;
-    expect(normalised(drawing(split))).toBe(normalised(drawing(whole)));
+    expect(normalised(answerDrawing(split))).toBe(normalised(answerDrawing(whole)));
   });
 
   it('splits a stream the same as the whole text at every step', () => {
