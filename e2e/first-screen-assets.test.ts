@@ -1,12 +1,23 @@
-// The first screen is laid out in the faces of Inter it sets its text in: they are loaded by the
-// time it first draws, each fetched once, and no other face is fetched for it.
+// The first screen is laid out in the faces of Inter it sets its text in: they are asked for
+// before the page's modules run, loaded by the time it first draws, each fetched once, and no
+// other face is fetched for it.
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, it } from 'vitest';
 import { describeE2e } from './harness';
 
-/** Records, in the first animation frame that holds the sign-in buttons, which faces are loaded. */
+/**
+ * Records which faces are on their way once parsing ends, which is before the module scripts run,
+ * and, in the first animation frame that holds the sign-in buttons, which faces are loaded.
+ */
 const RECORD_FACES_AT_FIRST_SCREEN = `
+  document.addEventListener('readystatechange', () => {
+    if (document.readyState !== 'interactive') return;
+    window.__facesAskedBeforeModules = [...document.fonts]
+      .filter((face) => face.status !== 'unloaded')
+      .map((face) => face.weight)
+      .sort();
+  });
   const look = () => {
     const buttons = [...document.querySelectorAll('#root button')].map((button) => button.textContent.trim());
     if (!buttons.includes('Login')) return requestAnimationFrame(look);
@@ -32,6 +43,10 @@ describeE2e('the first screen', (app) => {
       () => (window as { __facesAtFirstScreen?: boolean[] }).__facesAtFirstScreen,
     );
     expect(await loaded.jsonValue()).toEqual([true, true, true]);
+    const asked = await page.evaluate(
+      () => (window as { __facesAskedBeforeModules?: string[] }).__facesAskedBeforeModules,
+    );
+    expect(asked).toEqual(['400', '500', '600']);
     expect(faces.sort()).toEqual([
       'inter-latin-400-normal.woff2',
       'inter-latin-500-normal.woff2',

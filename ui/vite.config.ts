@@ -29,10 +29,25 @@ const settings = {
   isDevBuild,
 };
 
+/** A script of the host document, bundled on its own to be inlined, and its hash for the policy. */
+async function inlineScript(entry: string): Promise<{ script: string; hash: string }> {
+  const bundled = await esbuild({
+    entryPoints: [path.join(here, entry)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    logLevel: 'silent',
+  });
+  const script = (bundled.outputFiles[0]?.text ?? '').trim();
+  return { script, hash: `'sha256-${createHash('sha256').update(script).digest('base64')}'` };
+}
+
 /**
- * The host document's policy and its pre-paint zoom script. The script is bundled on its own
- * and inlined first in the head, allowed by its hash; the development server also needs inline
- * scripts (the refresh preamble) and its own socket.
+ * The host document's policy and its inline scripts, each allowed by its hash: the pre-paint
+ * zoom script first in the head, and the faces script at the end of the body. The development
+ * server also needs inline scripts (the refresh preamble) and its own socket.
  */
 function hostDocument(): Plugin {
   let serving = false;
@@ -42,22 +57,13 @@ function hostDocument(): Plugin {
       serving = config.command === 'serve';
     },
     async transformIndexHtml(html) {
-      const bundled = await esbuild({
-        entryPoints: [path.join(here, 'app/apply-stored-page-zoom.ts')],
-        bundle: true,
-        write: false,
-        format: 'iife',
-        minify: true,
-        target: 'es2020',
-        logLevel: 'silent',
-      });
-      const script = (bundled.outputFiles[0]?.text ?? '').trim();
-      const hash = `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+      const prePaint = await inlineScript('app/apply-stored-page-zoom.ts');
+      const faces = await inlineScript('app/ask-first-screen-faces.ts');
       const { getApiBaseUrl, getWsBaseUrl } = createBaseUrls(settings);
       const devSocket = `ws://${DEV_SERVER_HOST}:${DEV_SERVER_PORT}`;
       const policy = [
         "default-src 'self'",
-        serving ? "script-src 'self' 'unsafe-inline'" : `script-src 'self' ${hash}`,
+        serving ? "script-src 'self' 'unsafe-inline'" : `script-src 'self' ${prePaint.hash} ${faces.hash}`,
         // Inline styles come from the dialog toolkit's scroll lock and from the page's components.
         "style-src 'self' 'unsafe-inline'",
         "font-src 'self'",
@@ -70,7 +76,8 @@ function hostDocument(): Plugin {
       ].join('; ');
       return html
         .replace('<!--kelbrix:policy-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
-        .replace('<!--kelbrix:pre-paint-->', `<script>${script}</script>`);
+        .replace('<!--kelbrix:pre-paint-->', `<script>${prePaint.script}</script>`)
+        .replace('<!--kelbrix:faces-->', `<script>${faces.script}</script>`);
     },
   };
 }
