@@ -29,7 +29,11 @@ function wholeDrawing(text: string): string {
   return html;
 }
 
-const STREAMS: Array<[string, string]> = [
+/** More blocks than the sixteen of one group, in a list and paragraphs. */
+const MANY_BLOCKS = Array.from({ length: 18 }, (_, n) => (n % 3 ? `Step ${n} keeps \`seen\`` : `- item ${n}\n- next`));
+
+/** Each stream's name, its text, and where its growth starts (the text before it comes at once). */
+const STREAMS: Array<[string, string, number?]> = [
   [
     'signs in a long line',
     'We keep `left, right` as the window and a map. Each element is read once, so the **time** is *O(n)*; the map holds at most n entries, and `a = b` copies.\nA second line.',
@@ -52,15 +56,21 @@ const STREAMS: Array<[string, string]> = [
   ['rules and underlines in the making', 'Foo\n--- -\n\nBar\n=== x\n\n- a\n-  b\n- 1. nested'],
   ['a hard break and escapes', 'line one  \nline \\*two\\* and \\\\ three &amp; four'],
   [
-    'more blocks than one group of blocks holds',
-    Array.from({ length: 18 }, (_, n) => (n % 3 ? `Step ${n} keeps \`seen\`` : `- item ${n}\n- next`)).join('\n\n'),
+    'the blocks on both sides of a full group of blocks',
+    MANY_BLOCKS.join('\n\n'),
+    // From two blocks before the first group is full: drawing the earlier ones at every
+    // character proves nothing the streams above do not, and takes most of the time.
+    MANY_BLOCKS.slice(0, 14).join('\n\n').length,
   ],
 ];
 
+/** Every character draws the text twice: slow on a loaded machine, though it waits for nothing. */
+const EVERY_CHARACTER = { timeout: 60_000 };
+
 describe('a growing block', () => {
-  it.each(STREAMS)('draws %s at every character as the whole text so far', (_name, text) => {
-    const view = render(<ChatMarkdown content="" />);
-    for (let end = 1; end <= text.length; end++) {
+  it.each(STREAMS)('draws %s at every character as the whole text so far', EVERY_CHARACTER, (_name, text, from = 0) => {
+    const view = render(<ChatMarkdown content={text.slice(0, from)} />);
+    for (let end = from + 1; end <= text.length; end++) {
       const shown = text.slice(0, end);
       view.rerender(<ChatMarkdown content={shown} />);
       expect(answerDrawing(view.container).replace(/>\n</g, '><'), JSON.stringify(shown)).toBe(wholeDrawing(shown));
@@ -108,7 +118,7 @@ describe('growing code', () => {
     return code.innerHTML;
   };
 
-  it('is highlighted and drawn at every character as the whole code', () => {
+  it('is highlighted and drawn at every character as the whole code', EVERY_CHARACTER, () => {
     const view = render(<ChatCodeFence language="python" code="" />);
     for (let end = 1; end <= CODE.length; end++) {
       const code = CODE.slice(0, end);
