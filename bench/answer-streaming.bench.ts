@@ -78,8 +78,15 @@ export async function run(): Promise<void> {
   const built = await buildFixture(FIXTURE, { production: true });
   const browser = await launchComponentBrowser(chromium.path);
   try {
-    const view = await mountBuiltFixture(browser, built, {}, { viewport: { width: 1200, height: 900 } });
+    // A flush takes about a millisecond: the page's clock must read finer than its default tenth.
+    const view = await mountBuiltFixture(
+      browser,
+      built,
+      {},
+      { viewport: { width: 1200, height: 900 }, isolated: true },
+    );
     const { page } = view;
+    if (!(await page.evaluate(() => crossOriginIsolated))) throw new Error('the page is not cross-origin isolated');
     const text = makeAnswer();
     const stream = (flushes: number) =>
       page.evaluate(([t, f]) => (window as unknown as StreamWindow).kelbrixStream(t, f), [text, flushes] as const);

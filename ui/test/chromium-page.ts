@@ -100,7 +100,7 @@ const CONTENT_TYPES: Record<string, string> = {
  */
 export async function serveFolder(
   dir: string,
-  options: { revalidate?: boolean } = {},
+  options: { revalidate?: boolean; isolated?: boolean } = {},
 ): Promise<{ origin: string; close(): Promise<void> }> {
   const server = http.createServer((request, response) => {
     const name = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -112,6 +112,10 @@ export async function serveFolder(
     const headers: http.OutgoingHttpHeaders = {
       'content-type': CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
     };
+    if (options.isolated) {
+      headers['cross-origin-opener-policy'] = 'same-origin';
+      headers['cross-origin-embedder-policy'] = 'require-corp';
+    }
     if (options.revalidate) {
       const stat = fs.statSync(file);
       headers.etag = `"${stat.size.toString(36)}-${stat.mtimeMs.toString(36)}"`;
@@ -151,6 +155,11 @@ export interface MountOptions {
   viewport?: { width: number; height: number };
   /** Granted besides the clipboard, such as 'microphone'. */
   permissions?: string[];
+  /**
+   * Served cross-origin isolated, so the page's clock reads to microseconds rather than the
+   * tenth of a millisecond a page gets otherwise: for timing steps that take about a millisecond.
+   */
+  isolated?: boolean;
 }
 
 export interface MountedFixture {
@@ -173,7 +182,7 @@ export async function mountBuiltFixture(
   props: unknown,
   options: MountOptions = {},
 ): Promise<MountedFixture> {
-  const server = await serveFolder(built.dir);
+  const server = await serveFolder(built.dir, { isolated: options.isolated });
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 900, height: 700 },
     permissions: ['clipboard-read', 'clipboard-write', ...(options.permissions ?? [])],
