@@ -16,6 +16,9 @@ const ACCENT_HUE = 236.6;
 async function signedIn(app: E2eApp): Promise<OverlayWindow> {
   const overlay = await app.overlay();
   await overlay.signIn(app.standIn.issueToken(EMAIL));
+  // The desktop side animates the window out to the dashboard's size after the dashboard shows;
+  // edges read before it ends are the animation's.
+  await overlay.page.waitForFunction(() => window.innerWidth === 720 && window.innerHeight === 580);
   return overlay;
 }
 
@@ -295,8 +298,9 @@ describeE2e('the look', (app) => {
       timeout: 60_000,
     },
     async () => {
-      const overlay = await signedIn(app());
+      // There before the dashboard, which may load the notes as soon as it shows.
       app().standIn.state.notes.folders.push({ id: 'f1', owner: EMAIL, name: 'Algorithms' });
+      const overlay = await signedIn(app());
       app().shell.failNext('shell.createWindow', new Error('No window today'));
       await overlay.page.getByRole('button', { name: 'Notes', exact: true }).click();
       const dialog = overlay.page.getByRole('dialog', { name: 'Notes Manager' });
