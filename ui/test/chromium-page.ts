@@ -97,6 +97,7 @@ const CONTENT_TYPES: Record<string, string> = {
 /**
  * Serves one folder on a free port of 127.0.0.1. With `revalidate`, files carry a validator and
  * a repeated load gets 304, so the browser's caches (the compiled scripts among them) serve it.
+ * With `isolated`, the pages are cross-origin isolated, which gives them a finer clock.
  */
 export async function serveFolder(
   dir: string,
