@@ -141,6 +141,15 @@ describe('growing code', () => {
     expect(codeOf(view.container).innerHTML).toBe(asDrawn(highlightCode(CODE, 'python').html));
   });
 
+  it.each([
+    ['changed above its last line', CODE.replace('seen: dict', 'found: dict')],
+    ['cut short', CODE.slice(0, 90)],
+  ])('is highlighted afresh when the code is %s', (_name, changed) => {
+    const view = render(<ChatCodeFence language="python" code={CODE} />);
+    view.rerender(<ChatCodeFence language="python" code={changed} />);
+    expect(codeOf(view.container).innerHTML).toBe(asDrawn(highlightCode(changed, 'python').html));
+  });
+
   it('keeps the nodes of the lines above the one that grows', () => {
     const view = render(<ChatCodeFence language="python" code={CODE.slice(0, 120)} />);
     const firstNode = codeOf(view.container).firstChild;

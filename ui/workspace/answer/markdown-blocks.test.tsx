@@ -64,6 +64,20 @@ describe('splitMarkdownBlocks', () => {
     }
   });
 
+  // The split of the last flush counts only for a text that starts with all of it.
+  it.each([
+    ['a letter changed near the start', (text: string) => `X${text.slice(1)}`],
+    ['a shorter text', (text: string) => text.slice(0, -12)],
+    ['the same length, changed at the end', (text: string) => `${text.slice(0, -1)}?`],
+    ['a text as long as the last, changed at the join', (text: string) => text.replace('\n\n```js', '\n```js')],
+  ])('splits afresh after %s', (_name, change) => {
+    const text = '# Title\n\nSome text\n\n```js\nconst a = 1;\n```\n\n- one\n- two\n\nTail that grows';
+    const changed = change(text);
+    expect(splitMarkdownBlocksAfter(changed, splitMarkdownBlocksAfter(text)).blocks).toEqual(
+      splitMarkdownBlocks(changed),
+    );
+  });
+
   it.each(['', '  \n\n '])('answers no blocks for %j', (text) => {
     expect(splitMarkdownBlocks(text)).toEqual([]);
   });

@@ -5,6 +5,7 @@
  * unclosed HTML element, and not at all when the text holds definitions that later blocks may
  * refer to.
  */
+import { holdsAt } from './text-prefix';
 
 const FENCE_OPEN = /^ {0,3}(`{3,}|~{3,})/;
 const LIST_ITEM = /^ {0,3}(?:[-*+]|\d{1,9}[.)])(?:[ \t]|$)/;
@@ -142,7 +143,7 @@ export interface BlockSplit {
  */
 export function splitMarkdownBlocksAfter(text: string, previous?: BlockSplit): BlockSplit {
   if (text.trim() === '') return { text, blocks: [], spans: [], whole: false };
-  const resumable = previous && !previous.whole && previous.spans.length >= 2 && text.startsWith(previous.text);
+  const resumable = previous && !previous.whole && previous.spans.length >= 2 && holdsAt(text, previous.text);
   const from = resumable ? previous.spans[previous.spans.length - 2]!.start : 0;
   if (DEFINITION.test(from === 0 ? text : text.slice(from))) {
     return { text, blocks: [text], spans: [{ start: 0, end: text.length }], whole: true };
@@ -155,7 +156,7 @@ export function splitMarkdownBlocksAfter(text: string, previous?: BlockSplit): B
     const before = previous?.blocks[i];
     const same =
       before !== undefined && previous!.spans[i]!.start === span.start && before.length === span.end - span.start;
-    return same && text.startsWith(before, span.start) ? before : ownCopy(text.slice(span.start, span.end));
+    return same && holdsAt(text, before, span.start) ? before : ownCopy(text.slice(span.start, span.end));
   });
   return { text, blocks, spans, whole: false };
 }

@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { highlightPiece, loadGrammarFor } from './highlighter';
+import { holdsAt } from './text-prefix';
 
 /** Code highlighted up to a line start where the highlighter stood outside any construct. */
 interface Checkpoint {
@@ -13,7 +14,7 @@ interface Checkpoint {
  * highlighter stood outside any construct is kept, and only the lines after it are highlighted.
  */
 function highlightGrowing(code: string, language: string, key: string, kept: RefObject<Checkpoint | null>) {
-  const from = kept.current?.key === key && code.startsWith(kept.current.code) ? kept.current : undefined;
+  const from = kept.current?.key === key && holdsAt(code, kept.current.code) ? kept.current : undefined;
   const start = from?.code.length ?? 0;
   const before = from?.html ?? '';
   const lineStart = code.lastIndexOf('\n') + 1;
