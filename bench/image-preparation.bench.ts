@@ -5,7 +5,9 @@ import { DEFAULT_JPEG, DEFAULT_MAX_EDGE, optimizeImageBufferForSolve } from '../
 
 const WIDTH = 3840;
 const HEIGHT = 2160;
-const RUNS = 15;
+// Each resize takes one of two speeds on this kind of machine (about 29 or 39 ms, whichever
+// core libvips lands on), so a figure within a few per cent needs many pairs.
+const RUNS = 61;
 const WARMUP = 3;
 const TARGET = 1.05;
 const GLYPH_W = 12;
@@ -107,16 +109,20 @@ export async function run(): Promise<void> {
     await ours();
     await baseline();
   }
-  // Interleaved so that drift in machine load touches both sides alike.
+  // Interleaved in pairs so that drift in machine load touches both sides alike, and which goes
+  // first alternates: the second of a pair runs straight after the first and does not fare the
+  // same. The figure is the median of the pairs' ratios.
   const oursTimes: number[] = [];
   const baselineTimes: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    oursTimes.push(await timed(ours));
-    baselineTimes.push(await timed(baseline));
+    const pair = [async () => oursTimes.push(await timed(ours)), async () => baselineTimes.push(await timed(baseline))];
+    if (i % 2) pair.reverse();
+    for (const side of pair) await side();
   }
 
   const oursMs = median(oursTimes);
   const baselineMs = median(baselineTimes);
+  const ratio = median(oursTimes.map((time, i) => time / (baselineTimes[i] ?? time)));
   const sample = await ours();
   console.log(`input: ${WIDTH}x${HEIGHT} PNG, ${(png.length / 1024).toFixed(0)} KiB; output ${width}x${height} JPEG`);
   console.log(
@@ -124,6 +130,6 @@ export async function run(): Promise<void> {
   );
   console.log(`bare sharp (same kernel):    median ${baselineMs.toFixed(1)} ms over ${RUNS} runs`);
   console.log(
-    `image preparation: ${(oursMs / baselineMs).toFixed(2)}x the bare sharp baseline (target <= ${TARGET.toFixed(2)}x)`,
+    `image preparation: ${ratio.toFixed(2)}x the bare sharp baseline, the median of ${RUNS} pairs' ratios (target <= ${TARGET.toFixed(2)}x)`,
   );
 }

@@ -66,6 +66,14 @@ describe('optimizeImageBufferForSolve sizes', () => {
     ]);
   });
 
+  it.each(['jpeg', 'webp'] as const)('reads the size of a %s image from the image itself', async (format) => {
+    vi.stubEnv(MAX_EDGE, '480');
+    const image = await sharp(await png(960, 540))
+      .toFormat(format)
+      .toBuffer();
+    expect(await jpegSize(await optimizeImageBufferForSolve(image))).toEqual([480, 270]);
+  });
+
   it('leaves every capture its size when the limit is far above any screen', async () => {
     vi.stubEnv(MAX_EDGE, '100000');
     expect(await jpegSize(await optimizeImageBufferForSolve(await png(3000, 1700)))).toEqual([3000, 1700]);
@@ -100,6 +108,10 @@ describe('optimizeImageBufferForSolve fallbacks', () => {
   it.each([
     ['text', Buffer.from('not an image at all')],
     ['empty input', Buffer.alloc(0)],
+    [
+      'a PNG signature without a header after it',
+      Buffer.from('89504e470d0a1a0a0000000d4a554e4b000003c00000021c00', 'hex'),
+    ],
   ])('sends %s unchanged without a warning', async (_name, bytes) => {
     expect(await optimizeImageBufferForSolve(bytes)).toBe(bytes.toString('base64'));
     expect(warn).not.toHaveBeenCalled();

@@ -28,6 +28,19 @@ function toBase64(bytes: Uint8Array): string {
   return view.toString('base64');
 }
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/**
+ * A PNG's size, read from its header chunk, which the format puts first: captures are PNGs, and
+ * this spares them a round trip through libvips' threads before the one that resizes them.
+ */
+function pngSize(bytes: Uint8Array): { width: number; height: number } | undefined {
+  if (bytes.length < 24 || PNG_SIGNATURE.some((byte, index) => bytes[index] !== byte)) return undefined;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, 24);
+  if (view.getUint32(8) !== 13 || view.getUint32(12) !== 0x49484452) return undefined;
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
 // Asynchronous so that preparing a large capture runs in libvips' threads, not on the event loop.
 export async function optimizeImageBufferForSolve(bytes: Uint8Array | Buffer): Promise<string> {
   let image: sharp.Sharp;
@@ -36,7 +49,7 @@ export async function optimizeImageBufferForSolve(bytes: Uint8Array | Buffer): P
   try {
     // Only the header is read here; the pixels are decoded once, by the pipeline below.
     image = sharp(bytes);
-    ({ width, height } = await image.metadata());
+    ({ width, height } = pngSize(bytes) ?? (await image.metadata()));
   } catch {
     return toBase64(bytes);
   }
