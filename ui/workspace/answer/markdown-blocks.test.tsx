@@ -69,7 +69,7 @@ describe('splitMarkdownBlocks', () => {
     ['a letter changed near the start', (text: string) => `X${text.slice(1)}`],
     ['a shorter text', (text: string) => text.slice(0, -12)],
     ['the same length, changed at the end', (text: string) => `${text.slice(0, -1)}?`],
-    ['a text as long as the last, changed at the join', (text: string) => text.replace('\n\n```js', '\n```js')],
+    ['a blank line taken out before the fence', (text: string) => text.replace('\n\n```js', '\n```js')],
   ])('splits afresh after %s', (_name, change) => {
     const text = '# Title\n\nSome text\n\n```js\nconst a = 1;\n```\n\n- one\n- two\n\nTail that grows';
     const changed = change(text);
