@@ -1,100 +1,83 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import ts from 'typescript';
-import { getDefaultConfig, twMerge } from 'tailwind-merge';
-import { createClassGroupUtils, createParseClassName } from 'tailwind-merge/unstable-do-not-import';
+import { twMerge } from 'tailwind-merge';
 import { describe, expect, it } from 'vitest';
-import { PAGE_CLASS_GROUPS } from './class-groups';
-import { mergeClassNames } from './class-names';
+import { buildClassTable, isUtility, sourceTokens } from '../../scripts/class-table';
+import { createClassMerger, mergeClassNames } from './class-names';
+import { CLASS_TABLE } from './class-table';
 
-const PAGE_ROOT = path.resolve(import.meta.dirname, '..');
-/** Values tried in place of an interpolation that a class fragment runs into. */
-const STAND_INS = ['1', '2', 'full', 'white', 'sm', 'none', '[1px]'];
-
-function pageSources(dir = PAGE_ROOT): string[] {
-  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const file = path.join(dir, entry.name);
-    if (entry.isDirectory()) return ['node_modules', 'dist', 'test'].includes(entry.name) ? [] : pageSources(file);
-    // The list of groups names groups, not classes.
-    const page = /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) && entry.name !== 'class-groups.ts';
-    return page ? [file] : [];
-  });
+/** The pairs that `merge` joins otherwise than the full merger does. */
+function unlikePairs(
+  pairs: Iterable<[string, string]>,
+  merge = (classes: string) => mergeClassNames(classes),
+): string[] {
+  const unlike: string[] = [];
+  for (const [first, second] of pairs) {
+    if (merge(`${first} ${second}`) !== twMerge(first, second)) unlike.push(`${first} ${second}`);
+  }
+  return unlike;
 }
 
-/** Every whitespace-separated word of the sources' strings and texts: the class tokens among them. */
-function sourceTokens(): string[] {
-  const tokens = new Set<string>();
-  const add = (text: string, gluedBefore: boolean, gluedAfter: boolean) => {
-    const words = text.split(/\s+/);
-    words.forEach((word, index) => {
-      if (!word) return;
-      const before = gluedBefore && index === 0;
-      const after = gluedAfter && index === words.length - 1;
-      if (!before && !after) tokens.add(word);
-      // A class built around an interpolation: try it with a few likely values.
-      else for (const value of STAND_INS) tokens.add(`${before ? value : ''}${word}${after ? value : ''}`);
-    });
-  };
-  for (const file of pageSources()) {
-    const kind = file.endsWith('.tsx') ? ts.ScriptKind.TSX : ts.ScriptKind.TS;
-    const source = ts.createSourceFile(file, fs.readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, false, kind);
-    const visit = (node: ts.Node) => {
-      if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node) || ts.isJsxText(node)) {
-        add(node.text, false, false);
-      } else if (ts.isTemplateHead(node) || ts.isTemplateMiddle(node) || ts.isTemplateTail(node)) {
-        add(node.text, !ts.isTemplateHead(node), !ts.isTemplateTail(node));
-      }
-      node.forEachChild(visit);
-    };
-    visit(source);
-  }
-  return [...tokens];
-}
-
-/** A token the full merger takes for a utility: one of two copies of it is dropped. */
-const isUtility = (token: string) => twMerge(token, token) === token;
-
-/** The groups the full merger files the tokens under, with and without a postfix modifier. */
-function groupsOf(tokens: string[]): string[] {
-  const config = getDefaultConfig();
-  const { getClassGroupId } = createClassGroupUtils(config);
-  const parse = createParseClassName(config);
-  const groups = new Set<string>();
-  for (const token of tokens) {
-    const { baseClassName, maybePostfixModifierPosition } = parse(token);
-    const names = [baseClassName];
-    if (maybePostfixModifierPosition) names.push(baseClassName.slice(0, maybePostfixModifierPosition));
-    for (const name of names) {
-      const group = getClassGroupId(name);
-      if (group && group in config.classGroups) groups.add(group);
-    }
-  }
-  return [...groups].sort();
+function* everyTwo<T>(firsts: T[], seconds: T[] = firsts): Generator<[T, T]> {
+  for (const first of firsts) for (const second of seconds) yield [first, second];
 }
 
 describe('mergeClassNames', () => {
   const tokens = sourceTokens();
   const utilities = tokens.filter(isUtility);
 
-  it('knows exactly the utility groups that the sources use', () => {
-    const used = groupsOf(utilities);
-    const listed: string[] = [...PAGE_CLASS_GROUPS].sort();
-    expect({
-      add: used.filter((id) => !listed.includes(id)),
-      remove: listed.filter((id) => !used.includes(id)),
-    }).toEqual({ add: [], remove: [] });
+  it('merges by a table written from the sources as they stand', () => {
+    expect(CLASS_TABLE, 'the sources use classes the table does not list: run `npm run class-table`').toEqual(
+      buildClassTable(tokens),
+    );
   });
 
-  // Some 260 000 pairs: slow on a loaded machine, though it waits for nothing.
+  // Some 280 000 pairs: slow on a loaded machine, though it waits for nothing.
   it('merges every two class tokens of the sources as the full merger does', { timeout: 90_000 }, () => {
     expect(utilities.length).toBeGreaterThan(300);
-    const unlike = tokens.filter((token) => mergeClassNames(token, token) !== twMerge(token, token));
-    for (const first of utilities) {
-      for (const second of utilities) {
-        if (mergeClassNames(first, second) !== twMerge(first, second)) unlike.push(`${first} ${second}`);
-      }
-    }
-    expect(unlike).toEqual([]);
+    expect([...unlikePairs(tokens.map((token) => [token, token])), ...unlikePairs(everyTwo(utilities))]).toEqual([]);
+  });
+
+  it('reads variants, important marks, postfixes and arbitrary properties as the full merger does', () => {
+    // A class of each group, and the few that conflict across groups.
+    const groups = Object.values(CLASS_TABLE.groups).map((names) => names.split(' ')[0]!);
+    const bases = [
+      ...groups,
+      ...['p-3', 'px-4', 'text-sm/6', 'leading-snug', '-mt-1', 'mt-2', '[mask-type:alpha]', '[mask-type:luminance]'],
+    ];
+    const variants = [
+      ...['', 'hover:', 'hover:focus:', 'focus:hover:', 'hover:focus:before:', 'focus:hover:before:'],
+      ...['before:focus:hover:', '[&>svg]:', 'md:[&>svg]:hover:'],
+    ];
+    const decorations = [
+      ...variants.map((variant) => (base: string) => variant + base),
+      (base: string) => `${base}!`,
+      (base: string) => `!${base}`,
+    ];
+    // Every two classes under the same decoration, and each class under every two decorations.
+    const pairs = [
+      ...decorations.flatMap((decorate) => [...everyTwo(bases.map(decorate))]),
+      ...bases.flatMap((base) => [...everyTwo(decorations.map((decorate) => decorate(base)))]),
+    ];
+    expect(unlikePairs(pairs)).toEqual([]);
+  });
+
+  it('merges classes the sources do not use as the full merger does, given their table', () => {
+    // Fractions, postfixes read whole, and quotes, brackets and escapes that hide a variant's colon.
+    const classes = [
+      ...['w-1/2', 'w-1/3', 'w-full', '@container', '@container/main', '@container/side'],
+      ...['text-lg/7', 'text-sm', 'leading-6', 'leading-[20px]', '-inset-1', 'inset-x-2'],
+      ...["content-['a:b']", "content-['c']", "[content:'a]:b']", "[content:'d']", 'bg-[url(a:b)]', 'bg-red-500'],
+      ...['aspect-16/9', 'aspect-4/3', 'aspect-square', 'hover\\:bg-red-500'],
+    ];
+    const decorated = classes.flatMap((name) => [name, `hover:${name}`, `hover:focus:before:${name}`, `!${name}`]);
+    expect(unlikePairs(everyTwo(decorated), createClassMerger(buildClassTable(classes)))).toEqual([]);
+  });
+
+  it.each([
+    ['', ''],
+    ['  ', ''],
+    ['flex\n  items-center', 'flex items-center'],
+  ])('joins %j into %j', (classes, joined) => {
+    expect(mergeClassNames(classes)).toBe(joined);
   });
 
   it.each([
