@@ -5,11 +5,12 @@ import { pathToFileURL } from 'node:url';
 import { expect, it } from 'vitest';
 import { describeE2e } from './harness';
 
-/** Records the document's zoom once parsing ends, which is before deferred module scripts run. */
-const RECORD_ZOOM_BEFORE_BUNDLE = `
+/** Records the document's zoom and policy once parsing ends, which is before deferred module scripts run. */
+const RECORD_BEFORE_BUNDLE = `
   document.addEventListener('readystatechange', () => {
     if (document.readyState === 'interactive') {
       window.__zoomBeforeBundle = document.documentElement.style.zoom;
+      window.__policyBeforeBundle = document.head.querySelector('meta[http-equiv="Content-Security-Policy"]') !== null;
       window.__bundleHadRun = (document.getElementById('root')?.childElementCount ?? 0) > 0;
     }
   });
@@ -30,13 +31,21 @@ describeE2e('the host document', (app) => {
       localStorage.clear();
       for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
     }, stored);
-    await page.addInitScript(RECORD_ZOOM_BEFORE_BUNDLE);
+    await page.addInitScript(RECORD_BEFORE_BUNDLE);
     await page.reload();
     const seen = await page.evaluate(() => {
-      const record = window as unknown as { __zoomBeforeBundle: string; __bundleHadRun: boolean };
-      return { zoom: Number(record.__zoomBeforeBundle), bundleHadRun: record.__bundleHadRun };
+      const record = window as unknown as {
+        __zoomBeforeBundle: string;
+        __bundleHadRun: boolean;
+        __policyBeforeBundle: boolean;
+      };
+      return {
+        zoom: Number(record.__zoomBeforeBundle),
+        bundleHadRun: record.__bundleHadRun,
+        policy: record.__policyBeforeBundle,
+      };
     });
-    expect(seen.bundleHadRun).toBe(false);
+    expect(seen).toMatchObject({ bundleHadRun: false, policy: true });
     expect(seen.zoom).toBeCloseTo(zoom, 5);
     await page.close();
   });

@@ -44,10 +44,23 @@ async function inlineScript(entry: string): Promise<{ script: string; hash: stri
   return { script, hash: `'sha256-${createHash('sha256').update(script).digest('base64')}'` };
 }
 
+/** A script that puts the policy in force: a meta element that it adds to the head. */
+function policyScript(policy: string): string {
+  // Kept from ending the script element, whatever the configured addresses hold.
+  const content = JSON.stringify(policy).replace(/</g, '\\u003c');
+  return `(()=>{const m=document.createElement('meta');m.httpEquiv='Content-Security-Policy';m.content=${content};document.head.append(m)})()`;
+}
+
 /**
  * The host document's policy and its inline scripts, each allowed by its hash: the pre-paint
  * zoom script first in the head, and the faces script at the end of the body. The development
  * server also needs inline scripts (the refresh preamble) and its own socket.
+ *
+ * The policy's meta element is written by the head's first script rather than into the markup:
+ * Chromium holds back everything its preload scanner finds in a document whose markup has a
+ * policy until the parser has reached it, which put the page's scripts and style sheets about
+ * 9 ms late. What the scanner asks for before the policy is the document's own files; the policy
+ * is in force before the next script, and before any of the page's own.
  */
 function hostDocument(): Plugin {
   let serving = false;
@@ -75,7 +88,7 @@ function hostDocument(): Plugin {
         "form-action 'none'",
       ].join('; ');
       return html
-        .replace('<!--kelbrix:policy-->', `<meta http-equiv="Content-Security-Policy" content="${policy}" />`)
+        .replace('<!--kelbrix:policy-->', `<script>${policyScript(policy)}</script>`)
         .replace('<!--kelbrix:pre-paint-->', `<script>${prePaint.script}</script>`)
         .replace('<!--kelbrix:faces-->', `<script>${faces.script}</script>`);
     },
