@@ -7,15 +7,14 @@ import { expect, it } from 'vitest';
 import { describeE2e } from './harness';
 
 /**
- * Records which faces are on their way once parsing ends, which is before the module scripts run,
+ * Records which faces the document has preloaded once parsing ends, which is before the module scripts run,
  * and, in the first animation frame that holds the sign-in buttons, which faces are loaded.
  */
 const RECORD_FACES_AT_FIRST_SCREEN = `
   document.addEventListener('readystatechange', () => {
     if (document.readyState !== 'interactive') return;
-    window.__facesAskedBeforeModules = [...document.fonts]
-      .filter((face) => face.status !== 'unloaded')
-      .map((face) => face.weight)
+    window.__facesAskedBeforeModules = [...document.querySelectorAll('link[rel="preload"][as="font"]')]
+      .map((link) => /inter-latin-(\\d+)-normal/.exec(link.href)?.[1])
       .sort();
   });
   const look = () => {

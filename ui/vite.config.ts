@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { defineConfig, type Plugin } from 'vite';
 import { createBaseUrls } from '../shared/constants/urls.ts';
+import { FIRST_SCREEN_WEIGHTS } from './app/first-screen-faces.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const env = process.env;
@@ -52,9 +53,9 @@ function policyScript(policy: string): string {
 }
 
 /**
- * The host document's policy and its inline scripts, each allowed by its hash: the pre-paint
- * zoom script first in the head, and the faces script at the end of the body. The development
- * server also needs inline scripts (the refresh preamble) and its own socket.
+ * The host document's policy and its inline script, allowed by its hash: the pre-paint zoom
+ * script first in the head. The development server also needs inline scripts (the refresh
+ * preamble) and its own socket.
  *
  * The policy's meta element is written by the head's first script rather than into the markup:
  * Chromium holds back everything its preload scanner finds in a document whose markup has a
@@ -71,12 +72,11 @@ function hostDocument(): Plugin {
     },
     async transformIndexHtml(html) {
       const prePaint = await inlineScript('app/apply-stored-page-zoom.ts');
-      const faces = await inlineScript('app/ask-first-screen-faces.ts');
       const { getApiBaseUrl, getWsBaseUrl } = createBaseUrls(settings);
       const devSocket = `ws://${DEV_SERVER_HOST}:${DEV_SERVER_PORT}`;
       const policy = [
         "default-src 'self'",
-        serving ? "script-src 'self' 'unsafe-inline'" : `script-src 'self' ${prePaint.hash} ${faces.hash}`,
+        serving ? "script-src 'self' 'unsafe-inline'" : `script-src 'self' ${prePaint.hash}`,
         // Inline styles come from the dialog toolkit's scroll lock and from the page's components.
         "style-src 'self' 'unsafe-inline'",
         "font-src 'self'",
@@ -89,31 +89,52 @@ function hostDocument(): Plugin {
       ].join('; ');
       return html
         .replace('<!--kelbrix:policy-->', `<script>${policyScript(policy)}</script>`)
-        .replace('<!--kelbrix:pre-paint-->', `<script>${prePaint.script}</script>`)
-        .replace('<!--kelbrix:faces-->', `<script>${faces.script}</script>`);
+        .replace('<!--kelbrix:pre-paint-->', `<script>${prePaint.script}</script>`);
     },
   };
+}
+
+/**
+ * A script that asks for the faces at once. Chromium fetches a face of a page served over HTTP in
+ * CORS mode and one of a page loaded from a file without, and uses a preload only when its mode is
+ * the same, so no one link in the markup serves both; the document's first script writes the
+ * links, before the policy is in force, as that script does.
+ */
+function facesScript(faces: string[]): string {
+  return `(()=>{for(const f of ${JSON.stringify(faces)}){const l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';if(location.protocol!=='file:')l.crossOrigin='anonymous';l.href='./'+f;document.head.append(l)}})()`;
 }
 
 /**
  * The page module, which the host script imports as soon as it has asked the start-up's
  * questions, is fetched beside the host script from the host document, with its static imports
  * and its style sheet, instead of only once the host script has run.
+ *
+ * So are the faces that the first screen sets its text in, which the entry waits for before it
+ * draws: preloaded from the head, they hold up nothing, where a script at the end of the body
+ * that asked for them by name had to wait for the style sheets, and held up the parser, and with
+ * it the page's modules, until it ran.
  */
-function preloadPageModule(): Plugin {
+function preloadFirstScreen(): Plugin {
   return {
-    name: 'kelbrix-preload-page-module',
+    name: 'kelbrix-preload-first-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).flatMap((item) => (item.type === 'chunk' ? [item] : []));
+        const items = Object.values(bundle ?? {});
+        const chunks = items.flatMap((item) => (item.type === 'chunk' ? [item] : []));
         const page = chunks.find((chunk) => chunk.facadeModuleId === path.join(here, 'app/app-entry.tsx'));
         if (!page) throw new Error('the build holds no page module to preload');
         // The host script and what it imports are already asked for by the document.
         const entries = chunks.filter((chunk) => chunk.isEntry);
         const asked = new Set(entries.flatMap((chunk) => [chunk.fileName, ...chunk.imports]));
         const scripts = [page.fileName, ...page.imports.filter((name) => !asked.has(name))];
+        const faces = FIRST_SCREEN_WEIGHTS.map((weight) => {
+          const name = `inter-latin-${weight}-normal.woff2`;
+          const face = items.find((item) => item.type === 'asset' && item.names.includes(name));
+          if (!face) throw new Error(`the build holds no ${name} to preload`);
+          return face.fileName;
+        });
         const tags = [
           // After the host's own style sheet, where the loader would have added it.
           ...[...(page.viteMetadata?.importedCss ?? [])].map(
@@ -121,7 +142,9 @@ function preloadPageModule(): Plugin {
           ),
           ...scripts.map((name) => `<link rel="modulepreload" crossorigin href="./${name}">`),
         ];
-        return html.replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
+        return html
+          .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${facesScript(faces)}</script>`)
+          .replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
       },
     },
   };
@@ -130,7 +153,7 @@ function preloadPageModule(): Plugin {
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [hostDocument(), react(), tailwindcss(), preloadPageModule()],
+  plugins: [hostDocument(), react(), tailwindcss(), preloadFirstScreen()],
   define: {
     __KELBRIX_API_BASE_URL__: text(settings.apiBaseUrl),
     __KELBRIX_WEB_APP_URL__: text(settings.webAppUrl),

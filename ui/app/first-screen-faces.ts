@@ -1,11 +1,12 @@
 /**
- * The faces of Inter that the sign-in screen and the dashboard set their text in. Asked for by
- * the host document as soon as its style sheets are in, and waited for by the page's entry
- * before the first screen is drawn, that screen is laid out once, in them, instead of first in a
- * fallback face that is looked up in the system's fonts and then laid out again; a face that is
- * slow to come is not waited for long.
+ * The weights of Inter that the sign-in screen and the dashboard set their text in. Asked for by
+ * the host document's markup, and waited for by the page's entry before the first screen is
+ * drawn, that screen is laid out once, in them, instead of first in a fallback face that is
+ * looked up in the system's fonts and then laid out again; a face that is slow to come is not
+ * waited for long.
  */
-const FIRST_SCREEN_FACES = ['400 1em Inter', '500 1em Inter', '600 1em Inter'];
+export const FIRST_SCREEN_WEIGHTS = [400, 500, 600] as const;
+const FIRST_SCREEN_FACES = FIRST_SCREEN_WEIGHTS.map((weight) => `${weight} 1em Inter`);
 const LONGEST_WAIT_MS = 300;
 
 export function loadFirstScreenFaces(fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<void> {
