@@ -97,8 +97,8 @@ function hostDocument(): Plugin {
 /**
  * A script that asks for the faces at once. Chromium fetches a face of a page served over HTTP in
  * CORS mode and one of a page loaded from a file without, and uses a preload only when its mode is
- * the same, so no one link in the markup serves both; the document's first script writes the
- * links, before the policy is in force, as that script does.
+ * the same, so no one link in the markup serves both: the document's first script writes the
+ * links. It runs before the policy is in force, as the policy's own script does.
  */
 function facesScript(faces: string[]): string {
   return `(()=>{for(const f of ${JSON.stringify(faces)}){const l=document.createElement('link');l.rel='preload';l.as='font';l.type='font/woff2';if(location.protocol!=='file:')l.crossOrigin='anonymous';l.href='./'+f;document.head.append(l)}})()`;
@@ -142,8 +142,10 @@ function preloadFirstScreen(): Plugin {
           ),
           ...scripts.map((name) => `<link rel="modulepreload" crossorigin href="./${name}">`),
         ];
+        const first = '<meta charset="UTF-8" />';
+        if (!html.includes(first)) throw new Error('the host document has no character set to put the faces after');
         return html
-          .replace('<meta charset="UTF-8" />', `<meta charset="UTF-8" />\n    <script>${facesScript(faces)}</script>`)
+          .replace(first, `${first}\n    <script>${facesScript(faces)}</script>`)
           .replace('</head>', `  ${tags.join('\n    ')}\n  </head>`);
       },
     },

@@ -1,6 +1,6 @@
 /**
  * The weights of Inter that the sign-in screen and the dashboard set their text in. Asked for by
- * the host document's markup, and waited for by the page's entry before the first screen is
+ * the host document's first script, and waited for by the page's entry before the first screen is
  * drawn, that screen is laid out once, in them, instead of first in a fallback face that is
  * looked up in the system's fonts and then laid out again; a face that is slow to come is not
  * waited for long.
