@@ -30,7 +30,7 @@ describe('mergeClassNames', () => {
     );
   });
 
-  // Some 280 000 pairs: slow on a loaded machine, though it waits for nothing.
+  // Some 270 000 pairs: slow on a loaded machine, though it waits for nothing.
   it('merges every two class tokens of the sources as the full merger does', { timeout: 90_000 }, () => {
     expect(utilities.length).toBeGreaterThan(300);
     expect([...unlikePairs(tokens.map((token) => [token, token])), ...unlikePairs(everyTwo(utilities))]).toEqual([]);
