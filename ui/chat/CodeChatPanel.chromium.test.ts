@@ -78,6 +78,34 @@ describeChromium(
       expect((await drawn())[0]).toBe(true);
     });
 
+    it('lays a question out at its own height from the first layout on, as its answer joins it', async () => {
+      const { page } = await kit().mount(FIXTURE, { height: 420 }, { viewport: { width: 680, height: 440 } });
+      await ask(page, 'Question 1');
+      // Each new turn's height as laid out at once, before the browser has looked where it lies:
+      // a turn that skipped then would count at its stand-in size, and the list would move under
+      // the panel's jump to the bottom once it was drawn.
+      await conversation(page).evaluate((list) => {
+        const heights: number[] = [];
+        Object.assign(window, { firstHeights: heights });
+        new MutationObserver((records) => {
+          for (const record of records) {
+            for (const node of Array.from(record.addedNodes)) {
+              if (node instanceof HTMLElement && node.parentElement?.parentElement === list) {
+                heights.push(node.getBoundingClientRect().height);
+              }
+            }
+          }
+        }).observe(list, { childList: true, subtree: true });
+      });
+      await ask(page, 'Question 2');
+      const question = conversation(page).getByText('Question 2');
+      const [first] = await page.evaluate(() => (window as unknown as { firstHeights: number[] }).firstHeights);
+      const turn = await question.evaluate(
+        (text) => text.closest('[role="log"] > * > *')!.getBoundingClientRect().height,
+      );
+      expect(first).toBeCloseTo(turn, 0);
+    });
+
     it('keeps nothing of the typed questions after a reset, and the field keeps its focus', async () => {
       const { page, context } = await kit().mount(FIXTURE, { height: 420 }, { viewport: { width: 680, height: 440 } });
       const cdp = await context.newCDPSession(page);

@@ -94,17 +94,25 @@ export function useFollowBottom(changes: readonly unknown[]): {
 }
 
 /**
- * Every turn but the last may skip its layout and paint while off screen: the list follows its
- * bottom every frame, and without this each frame walks every earlier turn. A skipped turn keeps
- * the size it last had on screen, so the scroll height and the first scroll up stay true; and it
- * must not shrink, as its content no longer holds it open.
+ * Earlier turns may skip their layout and paint while off screen: the list follows its bottom
+ * every frame, and without this each frame walks every earlier turn. A skipped turn keeps the
+ * size it last had on screen, so the scroll height and the first scroll up stay true; and it must
+ * not shrink, as its content no longer holds it open.
  */
-const SKIP_HIDDEN_TURNS = '*:shrink-0 *:[contain-intrinsic-size:auto_240px] *:not-last:[content-visibility:auto]';
+const SKIP_HIDDEN = '*:shrink-0 *:[contain-intrinsic-size:auto_240px]';
+/**
+ * The turn before the last does not skip either: a question joins with its answer, and a turn
+ * that skipped before it was ever drawn would count at the stand-in size until it was. That moved
+ * the list under the panel's first jump to the bottom, and with more of the answer in by the time
+ * that scroll was heard, the panel took it for the user scrolling away and stopped following.
+ */
+const SKIP_HIDDEN_TURNS = `${SKIP_HIDDEN} *:nth-last-[n+3]:[content-visibility:auto]`;
 /**
  * The turns sit in boxes of eight, and every box but the last skips the same way as a whole: a
  * frame then passes over one skipped box for eight turns, so a long conversation costs its
  * frames no more than a short one. Turns only join at the end, so a turn never changes box.
  */
+const SKIP_HIDDEN_BOXES = `${SKIP_HIDDEN} *:not-last:[content-visibility:auto]`;
 const TURNS_PER_BOX = 8;
 const TURN_BOX = `flex flex-col gap-3 ${SKIP_HIDDEN_TURNS}`;
 
@@ -136,7 +144,7 @@ export function ChatTurnList({
       onScroll={onScroll}
       role="log"
       aria-label="Conversation"
-      className={`flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto px-1 py-2 ${SKIP_HIDDEN_TURNS}`}
+      className={`flex min-h-0 flex-1 flex-col gap-3 overflow-y-auto px-1 py-2 ${SKIP_HIDDEN_BOXES}`}
     >
       {turnBoxes(children)}
     </div>
