@@ -7,7 +7,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import * as prettier from 'prettier';
 import ts from 'typescript';
 import { getDefaultConfig, twMerge } from 'tailwind-merge';
 import { createClassGroupUtils, createParseClassName } from 'tailwind-merge/unstable-do-not-import';
@@ -120,6 +119,8 @@ export async function renderClassTable(table: ClassTable): Promise<string> {
     `export const CLASS_TABLE: ClassTable = ${JSON.stringify(table)};`,
     '',
   ].join('\n');
+  // Only the script writes the file: the tests that build a table need no formatter.
+  const prettier = await import('prettier');
   const options = await prettier.resolveConfig(CLASS_TABLE_FILE);
   return prettier.format(text, { ...options, filepath: CLASS_TABLE_FILE });
 }

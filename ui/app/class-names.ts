@@ -16,18 +16,18 @@ export interface ClassTable {
 }
 
 interface Lookup extends Pick<ClassTable, 'conflicts' | 'postfixConflicts'> {
-  groupOf: Map<string, string>;
+  groupsByName: Map<string, string>;
   postfixLookup: Set<string>;
   orderSensitive: Set<string>;
 }
 
 function tableLookup(table: ClassTable): Lookup {
-  const groupOf = new Map<string, string>();
+  const groupsByName = new Map<string, string>();
   for (const [group, names] of Object.entries(table.groups)) {
-    for (const name of names.split(' ')) groupOf.set(name, group);
+    for (const name of names.split(' ')) groupsByName.set(name, group);
   }
   return {
-    groupOf,
+    groupsByName,
     conflicts: table.conflicts,
     postfixConflicts: table.postfixConflicts,
     postfixLookup: new Set(table.postfixLookup),
@@ -35,7 +35,7 @@ function tableLookup(table: ClassTable): Lookup {
   };
 }
 
-function groupOf(name: string, { groupOf }: Lookup): string | undefined {
+function groupOf(name: string, { groupsByName }: Lookup): string | undefined {
   if (name.startsWith('[') && name.endsWith(']')) {
     // An arbitrary property, `[mask-type:alpha]`, is its own group.
     const content = name.slice(1, -1);
@@ -43,7 +43,7 @@ function groupOf(name: string, { groupOf }: Lookup): string | undefined {
     return property ? `arbitrary..${property}` : undefined;
   }
   // A negative value (`-mt-2`) is filed as the value.
-  return groupOf.get(name.startsWith('-') ? name.slice(1) : name);
+  return groupsByName.get(name.startsWith('-') ? name.slice(1) : name);
 }
 
 interface ParsedClass {
