@@ -99,7 +99,8 @@ describe('ResumeSetting', () => {
     act(() => dispatchPageEvent(PAGE_EVENTS.RESUMES_CHANGED));
     expect(await screen.findByText(ACCOUNT_NOTE)).toBeTruthy();
     expect(screen.getByTitle('ada-cv.pdf')).toBeTruthy();
-    expect(localStorage.getItem(LOCAL_STORAGE_KEYS.RESUME)).toBeNull();
+    // The device's copy goes in the effect that follows the drawing of the account's.
+    await waitFor(() => expect(localStorage.getItem(LOCAL_STORAGE_KEYS.RESUME)).toBeNull());
   });
 
   it.each([
