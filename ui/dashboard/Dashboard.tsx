@@ -9,6 +9,7 @@ import { authService, type CurrentUser } from '../app/auth-service';
 import { mergeClassNames } from '../app/class-names';
 import { fireBridge, getAuthCallbackBridge } from '../app/desktop-bridge';
 import { LogoMark } from '../app/logo-mark';
+import { RING_BORDER } from '../app/ring-border';
 import { dispatchPageEvent, isNotesOpen, onPageEvent, PAGE_EVENTS } from '../app/page-events';
 import { listSessions } from '../app/sessions-client';
 import { useSession } from '../app/SessionProvider';
@@ -289,7 +290,7 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
       className={mergeClassNames(
         'relative flex h-full min-h-0 overflow-hidden text-white',
         // In the profile dialog the dialog's panel is the one frame around it.
-        inWindowView && 'rounded-2xl border border-white/10 bg-[#0e0e11]/95 shadow-xl shadow-black/40',
+        inWindowView && `rounded-2xl bg-[#0e0e11]/95 shadow-xl shadow-black/40 ${RING_BORDER}`,
       )}
     >
       <h1 className="sr-only">Dashboard</h1>

@@ -1,5 +1,11 @@
 /** The stateless pieces of the sign-in screen. */
-import type { ButtonHTMLAttributes, PointerEvent as ReactPointerEvent, ReactNode } from 'react';
+import {
+  useId,
+  type ButtonHTMLAttributes,
+  type CSSProperties,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
 import { mergeClassNames } from '../app/class-names';
 import { fireBridge } from '../app/desktop-bridge';
 import { LogoMark } from '../app/logo-mark';
@@ -8,13 +14,49 @@ import { CornerButton, ErrorLine, Spinner } from './dashboard-kit';
 
 export const LOGIN_WIDTH = 340;
 export const LOGIN_HEIGHT = 420;
-export const headerWallpaperUrl: string = new URL('./assets/header-wallpaper.svg', import.meta.url).href;
 
-const WALLPAPER_STYLE = {
-  backgroundImage: `url("${headerWallpaperUrl}")`,
-  backgroundSize: 'cover',
-  backgroundPosition: '60% 40%',
+// Its 800 by 600 drawing laid over the box as `background-size: cover` with
+// `background-position: 60% 40%` would lay it, in units of the box it covers.
+const WALLPAPER_COVER: CSSProperties = {
+  position: 'absolute',
+  width: 'max(100cqw, 133.333cqh)',
+  height: 'max(75cqw, 100cqh)',
+  left: 'calc((100cqw - max(100cqw, 133.333cqh)) * 0.6)',
+  top: 'calc((100cqh - max(75cqw, 100cqh)) * 0.4)',
 };
+
+/**
+ * The sign-in screen's wallpaper, drawn in the page's own document: as a background image, its
+ * gradients cost the first frame a raster several times the rest of the screen's.
+ */
+function Wallpaper() {
+  const id = useId();
+  return (
+    <div aria-hidden="true" className="pointer-events-none absolute inset-0 [container-type:size]">
+      <svg viewBox="0 0 800 600" preserveAspectRatio="none" style={WALLPAPER_COVER}>
+        <defs>
+          <radialGradient id={`${id}glow`} cx="0.62" cy="0.35" r="0.6">
+            <stop offset="0" stopColor="#2b37e0" />
+            <stop offset="0.55" stopColor="#151fac" stopOpacity="0.55" />
+            <stop offset="1" stopColor="#05060f" stopOpacity="0" />
+          </radialGradient>
+          <radialGradient id={`${id}haze`} cx="0.2" cy="0.85" r="0.55">
+            <stop offset="0" stopColor="#7c3aed" stopOpacity="0.55" />
+            <stop offset="1" stopColor="#05060f" stopOpacity="0" />
+          </radialGradient>
+        </defs>
+        <rect width="800" height="600" fill="#05060f" />
+        <rect width="800" height="600" fill={`url(#${id}glow)`} />
+        <rect width="800" height="600" fill={`url(#${id}haze)`} />
+        <g fill="none" stroke="#8b93ff" strokeOpacity="0.12">
+          <circle cx="500" cy="210" r="120" />
+          <circle cx="500" cy="210" r="190" />
+          <circle cx="500" cy="210" r="270" />
+        </g>
+      </svg>
+    </div>
+  );
+}
 
 export function WindowCornerButtons() {
   return (
@@ -31,10 +73,8 @@ export function WindowCornerButtons() {
 
 export function LoginFrame({ children }: { children: ReactNode }) {
   return (
-    <div
-      className="relative flex h-full w-full items-center justify-center overflow-hidden rounded-2xl pt-9 pb-1"
-      style={WALLPAPER_STYLE}
-    >
+    <div className="relative flex h-full w-full items-center justify-center overflow-hidden rounded-2xl pt-9 pb-1">
+      <Wallpaper />
       <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-black/70 via-black/80 to-black/90" />
       <WindowCornerButtons />
       {/* Below the corner buttons' row, so no state of the card runs into them. */}
@@ -45,11 +85,14 @@ export function LoginFrame({ children }: { children: ReactNode }) {
 
 export function LoginCard({ children }: { children: ReactNode }) {
   return (
+    // The wallpaper runs under the ring, as a background would; padding holds the ring's place.
     <div
-      className="relative overflow-hidden rounded-2xl border border-white/10 shadow-2xl shadow-black/70"
-      style={{ ...WALLPAPER_STYLE, width: LOGIN_WIDTH, maxWidth: '100vw' }}
+      className="relative overflow-hidden rounded-2xl p-px shadow-2xl shadow-black/70"
+      style={{ width: LOGIN_WIDTH, maxWidth: '100vw' }}
     >
-      <div aria-hidden="true" className="absolute inset-0 bg-gradient-to-b from-black/55 to-black/85" />
+      <Wallpaper />
+      <div aria-hidden="true" className="absolute inset-px rounded-[15px] bg-gradient-to-b from-black/55 to-black/85" />
+      <div aria-hidden="true" className="pointer-events-none absolute inset-0 rounded-2xl border border-white/10" />
       <div className="relative flex flex-col items-center gap-3 px-6 py-5">{children}</div>
     </div>
   );
