@@ -2,8 +2,8 @@ import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred, installFakeBridge } from '../test/fake-bridge';
 import { installFakeCloud, type CloudReply } from '../test/fake-cloud';
-import { beginStartUp, takeStartUp } from './start-up';
-import { useAppState } from './useAppState';
+import { beginStartUp, settledStartUp, takeStartUp } from './start-up';
+import { useAppState, type AppState } from './useAppState';
 
 const ANN = { id: 'u1', email: 'ann.lee@example.com' };
 
@@ -98,5 +98,27 @@ describe('the answers the entry asked for', () => {
       toast ? { user: ANN, isInitialized: true, loading: false } : { user: null, isInitialized: false, loading: false },
     );
     expect(result.current.toastState).toMatchObject(toast ? { open: true, description: toast } : { open: false });
+  });
+
+  it.each([
+    ['someone signed in', { body: ANN }, { user: ANN, isInitialized: true, loading: false }, 0],
+    ['nobody, the token cleared', { status: 401 }, { user: null, isInitialized: false, loading: false }, 1],
+  ] as const)('all checked before the root draws, are its first render: %s', async (_, reply, state, clears) => {
+    const { bridge, cloud, userRequest } = world();
+    beginStartUp();
+    (await userRequest(0)).resolve(reply);
+    await waitFor(() => expect(settledStartUp()).toBeDefined());
+    const drawn: AppState[] = [];
+    const { result } = renderHook(() => {
+      const current = useAppState();
+      drawn.push(current.appState);
+      return current;
+    });
+    await act(() => Promise.resolve());
+    expect(drawn).toEqual(drawn.map(() => state));
+    expect(result.current.splash).toBe(false);
+    expect(settledStartUp()).toBeUndefined();
+    expect(cloud.requestsTo('GET', '/auth/user')).toHaveLength(1);
+    expect(bridge.callsOf('authClearToken')).toHaveLength(clears);
   });
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { getAuthProvider, type CurrentUser } from './auth-service';
 import { getStorageProvider } from './settings-storage';
-import { startUpAnswered, takeStartUp } from './start-up';
+import { settledStartUp, startUpAnswered, takeStartUp } from './start-up';
 import { CLOSED_TOAST, type ToastState, type ToastVariant } from './toast';
 
 export interface AppState {
@@ -14,10 +14,17 @@ const INITIAL_APP_STATE: AppState = { isInitialized: false, user: null, loading:
 
 /** A root's start-up: the signed-in user, whether the user settings were loaded, and its one toast. */
 export function useAppState() {
-  const [appState, setAppState] = useState<AppState>(INITIAL_APP_STATE);
+  // The entry's answers, every check passed before the root first draws: its first render is the
+  // first screen, and the start-up has nothing left to do.
+  const [settledAtStart] = useState(settledStartUp);
+  const [appState, setAppState] = useState<AppState>(() =>
+    settledAtStart
+      ? { user: settledAtStart.user, isInitialized: settledAtStart.user !== null, loading: false }
+      : INITIAL_APP_STATE,
+  );
   const [toastState, setToastState] = useState<ToastState>(CLOSED_TOAST);
   // Its answers already in, the first start-up only has them to apply: no splash while it does.
-  const [quietStart, setQuietStart] = useState(startUpAnswered);
+  const [quietStart, setQuietStart] = useState(() => !settledAtStart && startUpAnswered());
   const mounted = useRef(false);
   // Bumped by each sign-in and sign-out: a start-up still waiting for an answer given for an
   // earlier state drops it, so a late "no user" neither clears a newer token nor shows a screen.
@@ -97,11 +104,12 @@ export function useAppState() {
 
   useEffect(() => {
     mounted.current = true;
-    void initializeAppState();
+    if (settledAtStart) takeStartUp();
+    else void initializeAppState();
     return () => {
       mounted.current = false;
     };
-  }, [initializeAppState]);
+  }, [initializeAppState, settledAtStart]);
 
   /** The splash shows while loading, unless the start-up's answers were in before the root drew. */
   const splash = appState.loading && !quietStart;
