@@ -75,6 +75,18 @@ describe('what the first screen does not draw with', () => {
     await waitFor(() => expect(after).toHaveBeenCalledTimes(1));
   });
 
+  it('mounts the empty list of toasts once the first screen has painted', async () => {
+    const kit = await import('../test/render-app');
+    kit.signedInWorld();
+    const frames = holdFrames();
+    kit.renderApp();
+    await dashboard();
+    expect(screen.queryByRole('region', { name: /^Notifications/ })).toBeNull();
+
+    frames.release();
+    await screen.findByRole('region', { name: /^Notifications/ });
+  });
+
   it('opens the notes at once when they are asked for before the first screen has painted', async () => {
     const kit = await import('../test/render-app');
     const { dispatchPageEvent, PAGE_EVENTS } = await import('./page-events');

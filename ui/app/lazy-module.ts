@@ -76,3 +76,22 @@ export function firstScreenDrawn(): void {
     }),
   );
 }
+
+/**
+ * Whether the first usable screen has painted: what that screen does not draw (a closed dialog,
+ * the empty list of toasts) mounts only then, so its code does not run before the screen shows.
+ */
+export function useFirstScreenPainted(): boolean {
+  const [painted, setPainted] = useState(firstScreen === 'painted');
+  useEffect(() => {
+    if (painted) return undefined;
+    let live = true;
+    loadAfterFirstScreen(() => {
+      if (live) setPainted(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [painted]);
+  return painted;
+}

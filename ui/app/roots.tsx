@@ -4,7 +4,7 @@ import { createNotesOwner, type NotesOwner } from '../notes/notes-owner';
 import { AppModeProvider } from './AppModeProvider';
 import { AppProviders } from './AppShell';
 import type { CurrentUser } from './auth-service';
-import { firstScreenDrawn, lazyModule, loadAfterFirstScreen } from './lazy-module';
+import { firstScreenDrawn, lazyModule, loadAfterFirstScreen, useFirstScreenPainted } from './lazy-module';
 import { callBridge, fireBridge, hasBridgeMember, isSuccess, subscribeBridge } from './desktop-bridge';
 import { LoadingSplash } from './LoadingSplash';
 import { dispatchPageEvent, onPageEvent, PAGE_EVENTS, setNotesOpenFlag } from './page-events';
@@ -43,13 +43,20 @@ function RootFrame({
   children: ReactNode;
 }) {
   const onOpenChange = useCallback((open: boolean) => setToastState((state) => ({ ...state, open })), [setToastState]);
+  // The list of toasts is empty on the first screen: it comes once that screen has painted, or
+  // with the first toast.
+  const toasts = useFirstScreenPainted() || toastState.open;
   return (
     <ToastHost>
       <ToastProvider showToast={showToast}>
         <AppModeProvider>
           {children}
-          <RootToast state={toastState} onOpenChange={onOpenChange} />
-          <ToastViewport />
+          {toasts && (
+            <>
+              <RootToast state={toastState} onOpenChange={onOpenChange} />
+              <ToastViewport />
+            </>
+          )}
         </AppModeProvider>
       </ToastProvider>
     </ToastHost>

@@ -8,6 +8,7 @@ import { AUTH_CALLBACK_CHANNEL, type AppMode, type AuthCallbackListener } from '
 import { authService, type CurrentUser } from '../app/auth-service';
 import { mergeClassNames } from '../app/class-names';
 import { fireBridge, getAuthCallbackBridge } from '../app/desktop-bridge';
+import { useFirstScreenPainted } from '../app/lazy-module';
 import { LogoMark } from '../app/logo-mark';
 import { RING_BORDER } from '../app/ring-border';
 import { dispatchPageEvent, isNotesOpen, onPageEvent, PAGE_EVENTS } from '../app/page-events';
@@ -75,6 +76,8 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
   const [feedbackMessage, setFeedbackMessage] = useState('');
   const [feedbackSending, setFeedbackSending] = useState(false);
   const [sessionFeedbackOpen, setSessionFeedbackOpen] = useState(false);
+  // Closed, the dialog draws nothing: it mounts once the first screen has painted.
+  const firstScreenPainted = useFirstScreenPainted();
   const [sessionFeedbackText, setSessionFeedbackText] = useState('');
   const sessionFeedbackInFlight = useRef(false);
   const previousSessionId = useRef<string | null>(null);
@@ -421,13 +424,15 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
         )}
       </div>
 
-      <SessionFeedbackDialog
-        open={sessionFeedbackOpen}
-        onOpenChange={setSessionFeedbackOpen}
-        text={sessionFeedbackText}
-        setText={setSessionFeedbackText}
-        onSend={() => void sendSessionFeedback()}
-      />
+      {(firstScreenPainted || sessionFeedbackOpen) && (
+        <SessionFeedbackDialog
+          open={sessionFeedbackOpen}
+          onOpenChange={setSessionFeedbackOpen}
+          text={sessionFeedbackText}
+          setText={setSessionFeedbackText}
+          onSend={() => void sendSessionFeedback()}
+        />
+      )}
     </div>
   );
 }
