@@ -152,10 +152,33 @@ function preloadFirstScreen(): Plugin {
   };
 }
 
+// A bundled CommonJS module's body, as the bundler wraps it: `__commonJSMin(((exports, module) => {`.
+const MODULE_WRAPPER = /(\b__commonJS(?:Min)?\()\(\(([\w$]+(?:, [\w$]+)?)\) => \{/g;
+
+/**
+ * The entry's module wrappers (React's, React DOM's and the scheduler's, which all run as the
+ * page starts) written as parenthesised function expressions, which V8 compiles while the script
+ * streams in. Written as arrow functions, they were compiled on the main thread at their first
+ * call, React DOM's for several milliseconds before the first screen. Their bodies read neither
+ * `this` nor `arguments`, so the two forms run alike.
+ */
+function eagerEntryWrappers(): Plugin {
+  return {
+    name: 'kelbrix-eager-entry-wrappers',
+    apply: 'build',
+    renderChunk(code, chunk) {
+      if (!chunk.isEntry) return null;
+      const eager = code.replace(MODULE_WRAPPER, '$1(function($2) {');
+      if (/\b__commonJS(?:Min)?\(\(\(/.test(eager)) throw new Error('the entry holds a module wrapper of a new form');
+      return eager === code ? null : { code: eager, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [hostDocument(), react(), tailwindcss(), preloadFirstScreen()],
+  plugins: [hostDocument(), react(), tailwindcss(), preloadFirstScreen(), eagerEntryWrappers()],
   define: {
     __KELBRIX_API_BASE_URL__: text(settings.apiBaseUrl),
     __KELBRIX_WEB_APP_URL__: text(settings.webAppUrl),
