@@ -21,6 +21,7 @@ const nextFrames = (page: Page) =>
  * the page follows shows the old size, with the new frame tiled across it.
  */
 export async function drawnAtWindowSize({ page, window }: CameraSubject): Promise<{ width: number; height: number }> {
+  let last = '';
   for (let round = 0; round < ROUNDS_TO_SETTLE; round++) {
     const { width, height } = window.getBounds();
     const inner = await page.evaluate(() => ({ width: globalThis.innerWidth, height: globalThis.innerHeight }));
@@ -30,6 +31,7 @@ export async function drawnAtWindowSize({ page, window }: CameraSubject): Promis
     if (inner.width === width && inner.height === height && now.width === width && now.height === height) {
       return { width, height };
     }
+    last = `the window ${width} × ${height}, then ${now.width} × ${now.height}; the page ${inner.width} × ${inner.height}`;
   }
-  throw new Error(`The page did not settle at its window's size over ${ROUNDS_TO_SETTLE} rounds`);
+  throw new Error(`The page did not settle at its window's size over ${ROUNDS_TO_SETTLE} rounds (last: ${last})`);
 }

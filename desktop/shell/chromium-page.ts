@@ -153,14 +153,24 @@ export function createChromiumPages(context: BrowserContext, bridgeScript: strin
     })();
     pages.set(window, opening);
 
-    window.on('resize', () => {
+    // One size at a time, each the window's size when its turn comes: the many resizes of an
+    // animated one overlap, and must not leave the page at a size the window has left.
+    const resize = async () => {
+      const page = await opening;
       const { width, height } = window.getBounds();
-      void opening.then((page) =>
+      try {
+        await page.setViewportSize({ width: Math.max(width, 1), height: Math.max(height, 1) });
+      } catch {
         // A resize the page asks for while its test is closing it finds the page gone.
-        page.setViewportSize({ width: Math.max(width, 1), height: Math.max(height, 1) }).catch(() => {
-          if (!page.isClosed()) throw new Error(`Could not resize the page to ${width}×${height}`);
-        }),
-      );
+        if (!page.isClosed()) throw new Error(`Could not resize the page to ${width}×${height}`);
+      }
+    };
+    let resizing: Promise<void> = Promise.resolve();
+    window.on('resize', () => {
+      resizing = resizing.then(resize).catch((error: unknown) => {
+        // Reported as before, and the next size still comes.
+        void Promise.reject(error);
+      });
     });
 
     return {
