@@ -1,6 +1,6 @@
 // The first screen is laid out in the faces of Inter it sets its text in: they are asked for
 // before the page's modules run, loaded by the time it first draws, each fetched once, and no
-// other face is fetched for it.
+// other face is fetched for it (bold comes once it has painted).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, it } from 'vitest';
@@ -21,6 +21,10 @@ const RECORD_FACES_AT_FIRST_SCREEN = `
     const buttons = [...document.querySelectorAll('#root button')].map((button) => button.textContent.trim());
     if (!buttons.includes('Login')) return requestAnimationFrame(look);
     window.__facesAtFirstScreen = ['400', '500', '600'].map((weight) => document.fonts.check(weight + ' 13px Inter'));
+    window.__facesStartedAtFirstScreen = [...document.fonts]
+      .filter((face) => face.status !== 'unloaded')
+      .map((face) => face.weight)
+      .sort();
   };
   requestAnimationFrame(look);
 `;
@@ -46,10 +50,17 @@ describeE2e('the first screen', (app) => {
       () => (window as { __facesAskedBeforeModules?: string[] }).__facesAskedBeforeModules,
     );
     expect(asked).toEqual(['400', '500', '600']);
+    const startedForFirstScreen = await page.evaluate(
+      () => (window as { __facesStartedAtFirstScreen?: string[] }).__facesStartedAtFirstScreen,
+    );
+    expect(startedForFirstScreen).toEqual(['400', '500', '600']);
+    // Bold follows the first screen; nothing is fetched twice, nor in another subset.
+    await page.waitForFunction(() => document.fonts.check('700 13px Inter'));
     expect(faces.sort()).toEqual([
       'inter-latin-400-normal.woff2',
       'inter-latin-500-normal.woff2',
       'inter-latin-600-normal.woff2',
+      'inter-latin-700-normal.woff2',
     ]);
     await page.close();
   });

@@ -8,6 +8,8 @@
 export const FIRST_SCREEN_WEIGHTS = [400, 500, 600] as const;
 const FIRST_SCREEN_FACES = FIRST_SCREEN_WEIGHTS.map((weight) => `${weight} 1em Inter`);
 const LONGEST_WAIT_MS = 300;
+/** Bold, which no first screen uses: asked for once that screen has painted, before any text needs it. */
+const LATER_FACES = ['700 1em Inter'];
 
 export function loadFirstScreenFaces(fonts: FontFaceSet | undefined = globalThis.document?.fonts): Promise<void> {
   if (!fonts) return Promise.resolve();
@@ -17,4 +19,9 @@ export function loadFirstScreenFaces(fonts: FontFaceSet | undefined = globalThis
   );
   const waited = new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS));
   return Promise.race([loaded, waited]);
+}
+
+/** Asks for the faces the first screen does not use, so text set in them later need not wait. */
+export function loadLaterFaces(fonts: FontFaceSet | undefined = globalThis.document?.fonts): void {
+  for (const face of LATER_FACES) fonts?.load(face).catch(() => undefined);
 }

@@ -4,6 +4,7 @@ import { createNotesOwner, type NotesOwner } from '../notes/notes-owner';
 import { AppModeProvider } from './AppModeProvider';
 import { AppProviders } from './AppShell';
 import type { CurrentUser } from './auth-service';
+import { loadLaterFaces } from './first-screen-faces';
 import { firstScreenDrawn, lazyModule, loadAfterFirstScreen, useFirstScreenPainted } from './lazy-module';
 import { callBridge, fireBridge, hasBridgeMember, isSuccess, subscribeBridge } from './desktop-bridge';
 import { LoadingSplash } from './LoadingSplash';
@@ -17,6 +18,7 @@ const notesManager = lazyModule(() => import('../notes/NotesManager'), 'the note
 type NotesManagerProps = ComponentProps<typeof import('../notes/NotesManager').NotesManager>;
 
 loadAfterFirstScreen(() => void notesManager.load().catch(() => undefined));
+loadAfterFirstScreen(() => loadLaterFaces());
 
 function NotesManager(props: NotesManagerProps) {
   const standalone = props.presentation === 'standalone-window';
