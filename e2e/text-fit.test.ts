@@ -33,6 +33,24 @@ async function settledSize(page: Page, width: number, height: number): Promise<v
   await page.waitForFunction(([w, h]) => window.innerWidth === w && window.innerHeight === h, [width, height]);
 }
 
+/**
+ * Chooses a mode with the command bar's toggle, and waits until it is chosen. In a few loaded
+ * runs, a click right after the pill's drawer closed left the toggle as it was; as a person
+ * would, the test clicks again (a click on the chosen mode changes nothing).
+ */
+async function chooseMode(page: Page, label: 'Interview' | 'Code'): Promise<void> {
+  const button = page.getByRole('group', { name: 'App mode' }).getByRole('button', { name: label });
+  for (let attempt = 1; ; attempt++) {
+    await button.click();
+    try {
+      await expect.poll(() => button.getAttribute('aria-pressed'), { timeout: 2_000 }).toBe('true');
+      return;
+    } catch (error) {
+      if (attempt === 3) throw error;
+    }
+  }
+}
+
 /** A fresh overlay and the findings of a walk through it. */
 async function walk(app: E2eApp): Promise<{ overlay: OverlayWindow; page: Page; findings: Findings }> {
   const overlay = await app.overlay();
@@ -92,14 +110,14 @@ describeE2e('texts that fit on the main screens', (app) => {
       await voice.conversation.getByText('min-heap').waitFor();
       await findings.screen('live-interview-conversation', overlay);
 
-      await page.getByRole('group', { name: 'App mode' }).getByRole('button', { name: 'Code' }).click();
+      await chooseMode(page, 'Code');
       const code = overlay.chat('Code chat');
       await code.panel.waitFor();
       await findings.screen('code-solver', overlay);
 
       await sizeTo(overlay, 559);
       await findings.screen('code-solver-559', overlay);
-      await page.getByRole('group', { name: 'App mode' }).getByRole('button', { name: 'Interview' }).click();
+      await chooseMode(page, 'Interview');
       await voice.panel.waitFor();
       await findings.screen('live-interview-559', overlay);
 
@@ -110,7 +128,7 @@ describeE2e('texts that fit on the main screens', (app) => {
       await expect.poll(() => overlay.storage().then((stored) => stored.kelbrix_layout_prefs)).toContain('300');
       await pill.getByRole('button', { name: 'Settings' }).click();
       await findings.screen('live-interview-narrowest', overlay);
-      await page.getByRole('group', { name: 'App mode' }).getByRole('button', { name: 'Code' }).click();
+      await chooseMode(page, 'Code');
       await code.panel.waitFor();
       await findings.screen('code-solver-narrowest', overlay);
       expect(findings.byScreen).toEqual({});

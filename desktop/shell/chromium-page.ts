@@ -157,6 +157,8 @@ export function createChromiumPages(context: BrowserContext, bridgeScript: strin
     // animated one overlap, and must not leave the page at a size the window has left.
     const resize = async () => {
       const page = await opening;
+      // A window closed since it resized has no size left to give.
+      if (window.isDestroyed()) return;
       const { width, height } = window.getBounds();
       try {
         await page.setViewportSize({ width: Math.max(width, 1), height: Math.max(height, 1) });
