@@ -71,7 +71,7 @@ export const CLASS_TABLE: ClassTable = {
     'outline-offset': 'outline-offset-1 outline-offset-2',
     'outline-style': 'outline-none outline-solid',
     'outline-w': 'outline outline-2',
-    overflow: 'overflow-auto overflow-hidden',
+    overflow: 'overflow-auto overflow-clip overflow-hidden',
     'overflow-x': 'overflow-x-auto overflow-x-clip',
     'overflow-y': 'overflow-y-auto',
     p: 'p-0 p-0.5 p-1 p-1.5 p-2 p-3 p-4 p-5 p-6 p-px',

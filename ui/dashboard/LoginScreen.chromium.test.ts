@@ -11,6 +11,16 @@ describeChromium('the sign-in screen in Chromium', (kit) => {
     await page.getByRole('button', { name: 'Copy sign-in link' }).click();
     await page.getByRole('button', { name: 'Link copied!' }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINK);
+    // Nothing of the screen has room to scroll, so no click or focus moves the card.
+    const scrollable = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#root *')]
+        .filter((element) => {
+          element.scrollTo(1000, 1000);
+          return element.scrollLeft > 0 || element.scrollTop > 0;
+        })
+        .map((element) => element.className),
+    );
+    expect(scrollable).toEqual([]);
     await page.getByRole('button', { name: 'Copy sign-in link' }).waitFor({ timeout: 4000 });
   });
 });

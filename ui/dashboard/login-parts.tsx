@@ -27,12 +27,14 @@ const WALLPAPER_COVER: CSSProperties = {
 
 /**
  * The sign-in screen's wallpaper, drawn in the page's own document: as a background image, its
- * gradients cost the first frame a raster several times the rest of the screen's.
+ * gradients cost the first frame a raster several times the rest of the screen's. Clipped to its
+ * box, as a background is: what it covers beyond would give the frame and the card room to
+ * scroll, and a click could scroll them.
  */
 function Wallpaper() {
   const id = useId();
   return (
-    <div aria-hidden="true" className="pointer-events-none absolute inset-0 [container-type:size]">
+    <div aria-hidden="true" className="pointer-events-none absolute inset-0 overflow-clip [container-type:size]">
       <svg viewBox="0 0 800 600" preserveAspectRatio="none" style={WALLPAPER_COVER}>
         <defs>
           <radialGradient id={`${id}glow`} cx="0.62" cy="0.35" r="0.6">
