@@ -18,7 +18,7 @@ const notesManager = lazyModule(() => import('../notes/NotesManager'), 'the note
 type NotesManagerProps = ComponentProps<typeof import('../notes/NotesManager').NotesManager>;
 
 loadAfterFirstScreen(() => void notesManager.load().catch(() => undefined));
-loadAfterFirstScreen(() => loadLaterFaces());
+loadAfterFirstScreen(loadLaterFaces);
 
 function NotesManager(props: NotesManagerProps) {
   const standalone = props.presentation === 'standalone-window';
