@@ -13,7 +13,7 @@ describeChromium('the sign-in screen in Chromium', (kit) => {
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(LINK);
     // Nothing of the screen has room to scroll, so no click or focus moves the card.
     const scrollable = await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#root *')]
+      Array.from(document.querySelectorAll<HTMLElement>('#root *'))
         .filter((element) => {
           element.scrollTo(1000, 1000);
           return element.scrollLeft > 0 || element.scrollTop > 0;
