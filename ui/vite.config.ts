@@ -175,10 +175,52 @@ function eagerEntryWrappers(): Plugin {
   };
 }
 
+/** The chunk that holds the HTTP client's library, and nothing else. */
+const HTTP_CHUNK = 'http';
+
+/**
+ * Axios in a script of its own, beside the entry. The second group keeps every other module the
+ * entry loads in the entry: with axios's group alone, the bundler moved the modules the entry
+ * shares with the page's chunks out into scripts of their own.
+ */
+const START_CHUNKS = {
+  groups: [
+    { name: HTTP_CHUNK, test: /[\\/]node_modules[\\/]axios[\\/]/, priority: 2 },
+    { name: 'start', tags: ['$initial' as const], priority: 1 },
+  ],
+};
+
+/**
+ * Marks the HTTP client's script for V8 to compile all of it as it streams in. The start-up's
+ * first requests run through most of axios, and compiled at their first call, on the main thread,
+ * its functions held the signed-in first screen back. The mark goes on the script as written, after
+ * the minifier, which would drop it.
+ */
+function compileHttpClientOnLoad(): Plugin {
+  return {
+    name: 'kelbrix-compile-http-client-on-load',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk' && item.name === HTTP_CHUNK);
+      const [chunk] = chunks;
+      if (chunks.length !== 1 || chunk?.type !== 'chunk')
+        throw new Error(`expected one ${HTTP_CHUNK} chunk, found ${chunks.length}`);
+      chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+    },
+  };
+}
+
 export default defineConfig({
   root: here,
   base: './',
-  plugins: [hostDocument(), react(), tailwindcss(), preloadFirstScreen(), eagerEntryWrappers()],
+  plugins: [
+    hostDocument(),
+    react(),
+    tailwindcss(),
+    preloadFirstScreen(),
+    eagerEntryWrappers(),
+    compileHttpClientOnLoad(),
+  ],
   define: {
     __KELBRIX_API_BASE_URL__: text(settings.apiBaseUrl),
     __KELBRIX_WEB_APP_URL__: text(settings.webAppUrl),
@@ -191,6 +233,7 @@ export default defineConfig({
     target: 'chrome130',
     // Mermaid's chunks are large, and loaded only when a diagram is drawn.
     chunkSizeWarningLimit: 2500,
+    rolldownOptions: { output: { codeSplitting: START_CHUNKS } },
   },
   server: {
     host: DEV_SERVER_HOST,
