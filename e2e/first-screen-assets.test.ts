@@ -1,6 +1,7 @@
 // The first screen is laid out in the faces of Inter it sets its text in: they are asked for
 // before the page's modules run, loaded by the time it first draws, each fetched once, and no
-// other face is fetched for it (bold comes once it has painted).
+// other face is fetched for it (bold, and the faces of scripts beyond Latin, come once it has
+// painted).
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, it } from 'vitest';
@@ -25,6 +26,7 @@ const RECORD_FACES_AT_FIRST_SCREEN = `
       .filter((face) => face.status !== 'unloaded')
       .map((face) => face.weight)
       .sort();
+    window.__facesDeclaredAtFirstScreen = [...document.fonts].map((face) => face.weight).sort();
   };
   requestAnimationFrame(look);
 `;
@@ -54,6 +56,11 @@ describeE2e('the first screen', (app) => {
       () => (window as { __facesStartedAtFirstScreen?: string[] }).__facesStartedAtFirstScreen,
     );
     expect(startedForFirstScreen).toEqual(['400', '500', '600']);
+    // One face to a weight: the other scripts' faces are declared after it.
+    const declaredAtFirstScreen = await page.evaluate(
+      () => (window as { __facesDeclaredAtFirstScreen?: string[] }).__facesDeclaredAtFirstScreen,
+    );
+    expect(declaredAtFirstScreen).toEqual(['400', '500', '600', '700']);
     // Bold follows the first screen; nothing is fetched twice, nor in another subset.
     await page.waitForFunction(() => document.fonts.check('700 13px Inter'));
     expect(faces.sort()).toEqual([
@@ -62,6 +69,17 @@ describeE2e('the first screen', (app) => {
       'inter-latin-600-normal.woff2',
       'inter-latin-700-normal.woff2',
     ]);
+    // Text in another script is still set in Inter, once its faces are declared.
+    const cyrillic = /U\+0?400-0?45F/;
+    await page.waitForFunction((range) => {
+      let declared = false;
+      document.fonts.forEach((face) => (declared ||= new RegExp(range).test(face.unicodeRange)));
+      return declared;
+    }, cyrillic.source);
+    const ranges = await page.evaluate(async () =>
+      (await document.fonts.load('400 13px Inter', 'Привет')).map((face) => face.unicodeRange),
+    );
+    expect(ranges).toContainEqual(expect.stringMatching(cyrillic));
     await page.close();
   });
 });

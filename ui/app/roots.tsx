@@ -19,6 +19,7 @@ type NotesManagerProps = ComponentProps<typeof import('../notes/NotesManager').N
 
 loadAfterFirstScreen(() => void notesManager.load().catch(() => undefined));
 loadAfterFirstScreen(loadLaterFaces);
+loadAfterFirstScreen(() => void import('../later-faces.css').catch(() => undefined));
 
 function NotesManager(props: NotesManagerProps) {
   const standalone = props.presentation === 'standalone-window';
