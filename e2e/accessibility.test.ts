@@ -178,6 +178,8 @@ describeE2e('accessibility of the main screens', (app) => {
       page.setDefaultTimeout(10_000);
       const findings = new Findings();
       await page.getByRole('button', { name: 'Login' }).waitFor();
+      // The screen asks for its card's size once it shows: its picture waits for that size.
+      await waitFor(() => overlay.window.getBounds().width === 340, 'the overlay at the card’s width');
       await findings.screen('sign-in', overlay, [
         ['button', 'Login'],
         ['button', 'Register'],
