@@ -50,6 +50,15 @@ class AppWindowPage {
     const viewport = this.page.viewportSize();
     const { width, height } = this.window.getBounds();
     if (viewport?.width === width && viewport.height === height) await drawnAtWindowSize(this);
+    // A transition under way ends first: a drawer caught half closed shows no screen of the app.
+    await this.page.evaluate(() =>
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .map((animation) => animation.finished.catch(() => undefined)),
+      ),
+    );
     await this.page.screenshot({ path: `${folder}/${name}.png` });
   }
 }
