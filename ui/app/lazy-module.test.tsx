@@ -87,6 +87,22 @@ describe('what the first screen does not draw with', () => {
     await screen.findByRole('region', { name: /^Notifications/ });
   });
 
+  it("asks for the dashboard's own data once the dashboard has painted", async () => {
+    const kit = await import('../test/render-app');
+    const { cloud } = kit.signedInWorld();
+    const frames = holdFrames();
+    kit.renderApp();
+    await dashboard();
+    // The start-up's user only: the dashboard asks again, and for its recent sessions, later.
+    const sessions = () => cloud.requestsTo('GET', '/sessions?limit=5&skip=0');
+    expect(cloud.requestsTo('GET', '/auth/user')).toHaveLength(1);
+    expect(sessions()).toEqual([]);
+
+    frames.release();
+    await waitFor(() => expect(sessions()).toHaveLength(1));
+    expect(cloud.requestsTo('GET', '/auth/user')).toHaveLength(2);
+  });
+
   it('opens the notes at once when they are asked for before the first screen has painted', async () => {
     const kit = await import('../test/render-app');
     const { dispatchPageEvent, PAGE_EVENTS } = await import('./page-events');

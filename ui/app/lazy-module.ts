@@ -68,13 +68,23 @@ export function loadAfterFirstScreen(task: () => void): void {
 export function firstScreenDrawn(): void {
   if (firstScreen !== 'waiting') return;
   firstScreen = 'drawn';
+  afterNextPaint(() => {
+    firstScreen = 'painted';
+    for (const task of afterFirstScreen.splice(0)) task();
+  });
+}
+
+/** Runs the task once the next frame has painted; answers what cancels it. */
+export function afterNextPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   // A task queued from the next frame runs after that frame has painted.
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      firstScreen = 'painted';
-      for (const task of afterFirstScreen.splice(0)) task();
-    }),
-  );
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**

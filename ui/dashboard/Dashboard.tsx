@@ -8,7 +8,7 @@ import { AUTH_CALLBACK_CHANNEL, type AppMode, type AuthCallbackListener } from '
 import { authService, type CurrentUser } from '../app/auth-service';
 import { mergeClassNames } from '../app/class-names';
 import { fireBridge, getAuthCallbackBridge } from '../app/desktop-bridge';
-import { useFirstScreenPainted } from '../app/lazy-module';
+import { afterNextPaint, useFirstScreenPainted } from '../app/lazy-module';
 import { LogoMark } from '../app/logo-mark';
 import { RING_BORDER } from '../app/ring-border';
 import { dispatchPageEvent, isNotesOpen, onPageEvent, PAGE_EVENTS } from '../app/page-events';
@@ -104,13 +104,18 @@ export function Dashboard({ onStartSession, onDismiss }: DashboardProps) {
 
   useEffect(() => {
     mounted.current = true;
-    void loadUser();
-    listSessions<SessionSummary>(RECENT_LOADED, 0)
-      .catch(() => [])
-      .then((list) => {
-        if (mounted.current) setRecentSessions(list);
-      });
+    // Asked once the dashboard has painted: the requests' own work, run from its mount, could
+    // come before its first frame.
+    const cancel = afterNextPaint(() => {
+      void loadUser();
+      listSessions<SessionSummary>(RECENT_LOADED, 0)
+        .catch(() => [])
+        .then((list) => {
+          if (mounted.current) setRecentSessions(list);
+        });
+    });
     return () => {
+      cancel();
       mounted.current = false;
     };
   }, [loadUser]);
