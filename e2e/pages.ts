@@ -55,7 +55,10 @@ class AppWindowPage {
       Promise.all(
         document
           .getAnimations()
-          .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+          .filter(
+            (animation) =>
+              animation.playState === 'running' && animation.effect?.getComputedTiming().endTime !== Infinity,
+          )
           .map((animation) => animation.finished.catch(() => undefined)),
       ),
     );
