@@ -96,7 +96,8 @@ const CONTENT_TYPES: Record<string, string> = {
 
 /**
  * Serves one folder on a free port of 127.0.0.1. With `revalidate`, files carry a validator and
- * a repeated load gets 304, so the browser's caches (the compiled scripts among them) serve it.
+ * a repeated load gets 304, so the browser's cache serves the files. It serves no compiled code:
+ * the Chromium here streams and compiles every script again on every load, warm or cold.
  * With `isolated`, the pages are cross-origin isolated, which gives them a finer clock.
  */
 export async function serveFolder(
